@@ -1,0 +1,9 @@
+import { Environment } from './settings';
+
+// Filled in by production-build.mjs from the build's environment variables.
+declare const PELMORA_PRODUCTION_SETTINGS: Omit<Environment, 'production' | 'emulators'>;
+
+export const environment: Environment = {
+  ...PELMORA_PRODUCTION_SETTINGS,
+  production: true,
+};

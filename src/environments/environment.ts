@@ -1,0 +1,36 @@
+import { localBackendSettings } from './local-backend';
+import { Environment } from './settings';
+
+// The local backend: every setting is derived from what the host page was given.
+const local = localBackendSettings();
+
+export const environment: Environment = {
+  production: false,
+  firebase: {
+    apiKey: 'demo-api-key',
+    authDomain: `${local.projectId}.firebaseapp.com`,
+    databaseURL: `http://${local.databaseHost}:${local.databasePort}?ns=${local.projectId}-default-rtdb`,
+    projectId: local.projectId,
+    storageBucket: `${local.projectId}.appspot.com`,
+    messagingSenderId: '000000000000',
+    appId: '1:000000000000:web:0000000000000000',
+  },
+  emulators: {
+    authUrl: local.authUrl,
+    databaseHost: local.databaseHost,
+    databasePort: local.databasePort,
+    storageHost: local.storageHost,
+    storagePort: local.storagePort,
+  },
+  mapsScriptKey: 'local-maps-key',
+  mapsUrl: local.mapsUrl,
+  mapsKey: 'local-maps-key',
+  startupPush: { appId: 'local-startup-push-app', senderId: '000000000001' },
+  dashboardPush: { appId: 'local-dashboard-push-app', senderId: '000000000002' },
+  googleWebClientId: 'local-web-client-id.apps.googleusercontent.com',
+  relayUrl: local.relayUrl,
+  avatarUrl: local.picturesUrl,
+  portraitUrl: `${local.picturesUrl}/portrait`,
+  inviteLinks: { android: `${local.picturesUrl}/download`, ios: `${local.picturesUrl}/download` },
+  invitePictureUrl: `${local.picturesUrl}/logo`,
+};
