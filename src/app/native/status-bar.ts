@@ -1,0 +1,5 @@
+/** The phone's status bar. */
+export abstract class StatusBar {
+  /** Dark text for light backgrounds. */
+  abstract styleDefault(): void;
+}
