@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from './app-routing.module';
+import { AuthService } from './auth-service/auth.service';
 import { StartPage } from './start/start.page';
 
 describe('route table', () => {
@@ -10,7 +11,7 @@ describe('route table', () => {
   let router: Router;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
+    TestBed.configureTestingModule({ providers: [provideRouter(routes), { provide: AuthService, useValue: {} }] });
     harness = await RouterTestingHarness.create();
     router = TestBed.inject(Router);
   });

@@ -1,4 +1,6 @@
 import { Component } from '@angular/core';
+import { environment } from '../environments/environment';
+import { AndroidPermissions, PhoneBridge, PushDisplay, PushService, SplashScreen, StatusBar } from './native';
 
 @Component({
   selector: 'app-root',
@@ -6,9 +8,34 @@ import { Component } from '@angular/core';
   standalone: false,
 })
 export class AppComponent {
-  constructor() {
+  constructor(
+    private readonly platform: PhoneBridge,
+    private readonly androidPermissions: AndroidPermissions,
+    private readonly statusBar: StatusBar,
+    private readonly splashScreen: SplashScreen,
+    private readonly oneSignal: PushService,
+  ) {
     this.initializeApp();
   }
 
-  initializeApp(): void {}
+  /** Once the phone is ready: contacts permission, status bar, splash screen, push service. */
+  initializeApp(): void {
+    this.platform.ready().then(() => {
+      this.androidPermissions
+        .requestPermission(this.androidPermissions.PERMISSION.READ_CONTACTS)
+        .catch((err) => console.log(err));
+      this.statusBar.styleDefault();
+      this.splashScreen.hide();
+      this.initializePush();
+    });
+  }
+
+  private initializePush(): void {
+    const { appId, senderId } = environment.startupPush;
+    this.oneSignal.startInit(appId, senderId);
+    this.oneSignal.inFocusDisplaying(PushDisplay.InAppAlert);
+    this.oneSignal.handleNotificationReceived().subscribe((notice) => console.log(notice));
+    this.oneSignal.handleNotificationOpened().subscribe((opened) => console.log(opened));
+    this.oneSignal.endInit();
+  }
 }

@@ -6,6 +6,7 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { initializeBackend } from './backend-client';
+import { provideNativeFacilities } from './native';
 
 // The backend client exists before the framework creates any service or page.
 initializeBackend();
@@ -16,6 +17,7 @@ initializeBackend();
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
+    provideNativeFacilities(),
   ],
   bootstrap: [AppComponent],
 })

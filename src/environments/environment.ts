@@ -22,7 +22,7 @@ export const environment: Environment = {
     storageHost: local.storageHost,
     storagePort: local.storagePort,
   },
-  mapsScriptKey: 'local-maps-key',
+  mapsScriptKey: 'local-maps-script-key',
   mapsUrl: local.mapsUrl,
   mapsKey: 'local-maps-key',
   startupPush: { appId: 'local-startup-push-app', senderId: '000000000001' },

@@ -1,4 +1,9 @@
 import { Component } from '@angular/core';
+import { Router } from '@angular/router';
+import { User } from 'firebase/auth';
+import { get, getDatabase, ref, update } from 'firebase/database';
+import { AuthService } from '../auth-service/auth.service';
+import { USER_ID_KEY } from '../auth-service/user-record';
 
 @Component({
   selector: 'app-start',
@@ -6,4 +11,44 @@ import { Component } from '@angular/core';
   styleUrls: ['./start.page.scss'],
   standalone: false,
 })
-export class StartPage {}
+export class StartPage {
+  constructor(
+    private readonly router: Router,
+    private readonly authService: AuthService,
+  ) {}
+
+  account(): void {
+    this.router.navigateByUrl('/login');
+  }
+
+  gmailLogin(): void {
+    this.authService.googleLogin().subscribe({
+      next: (user) => {
+        localStorage.setItem('logintype', 'gmail');
+        localStorage.setItem(USER_ID_KEY, user.uid);
+        this.copyGoogleProfile(user);
+        this.router.navigateByUrl('/contact-number');
+      },
+      error: (err) => console.log(err),
+    });
+  }
+
+  /** Once the record has been read, merges the Google account's details into it. */
+  private copyGoogleProfile(user: User): void {
+    const record = ref(getDatabase(), `users/${user.uid}`);
+    get(record).then(
+      () => {
+        update(record, {
+          user_email: user.email,
+          provider: 'google',
+          user_name: user.displayName,
+          user_id: user.uid,
+          user_image: user.photoURL,
+          user_latitude: '',
+          user_longitude: '',
+        });
+      },
+      (err) => console.log(err),
+    );
+  }
+}

@@ -1,0 +1,180 @@
+import { Injectable } from '@angular/core';
+import {
+  Auth,
+  GoogleAuthProvider,
+  User,
+  createUserWithEmailAndPassword,
+  getAuth,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
+import {
+  DataSnapshot,
+  DatabaseReference,
+  child,
+  equalTo,
+  get,
+  getDatabase,
+  orderByChild,
+  push,
+  query,
+  ref,
+  set,
+  update,
+} from 'firebase/database';
+import { Observable } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { GoogleSignIn } from '../native';
+import { USER_ID_KEY, UserRecord } from './user-record';
+
+type QueryValue = string | number | boolean | null;
+
+/** Accounts, user records and friend requests. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly auth: Auth = getAuth();
+  private readonly users: DatabaseReference = ref(getDatabase(), 'users');
+
+  constructor(private readonly googlePlus: GoogleSignIn) {}
+
+  /** A whole number from min to max - 1. */
+  getRndInteger(min: number, max: number): number {
+    return Math.floor(Math.random() * (max - min)) + min;
+  }
+
+  signup(name: string, phone: string, email: string, password: string, latitude?: number, longitude?: number): Promise<void> {
+    return this.createAccount(email, password, name, phone, latitude, longitude, () => this.avatarAddress(name));
+  }
+
+  signupGoogle(
+    name: string,
+    phone: string,
+    email: string,
+    password: string,
+    latitude: number | undefined,
+    longitude: number | undefined,
+    imageurl: string,
+  ): Promise<void> {
+    return this.createAccount(email, password, name, phone, latitude, longitude, () => imageurl);
+  }
+
+  async signin(email: string, password: string): Promise<void> {
+    const credential = await signInWithEmailAndPassword(this.auth, email, password);
+    localStorage.setItem(USER_ID_KEY, credential.user.uid);
+  }
+
+  viewUser(userId: string): Promise<DataSnapshot> {
+    return get(child(this.users, userId));
+  }
+
+  /** Merges the given fields into the record; an argument without a value keeps its stored field. */
+  update(name: string | undefined, phone: string | undefined, address: string | undefined, userId: string, image?: string): Promise<void> {
+    const fields = withoutUnset({ user_name: name, user_phone: phone, user_address: address, user_image: image });
+    if (Object.keys(fields).length === 0) {
+      return Promise.resolve();
+    }
+    return update(child(this.users, userId), fields);
+  }
+
+  checkDoubleEntry(url: string, userid: string, fieldname: string, fieldvalue: QueryValue): Promise<unknown> {
+    return this.matching(`friends/${userid}/${url}`, fieldname, fieldvalue).then((snapshot) => snapshot.val());
+  }
+
+  /** The requests that userid has sent to friendid. */
+  checkRequestStatus(friendid: string, userid: string): Promise<unknown> {
+    return this.matching(`friends/${userid}/connection/friend_request`, 'request_friend_id', friendid).then((snapshot) =>
+      snapshot.val(),
+    );
+  }
+
+  fetchNormalData(snapshot: DataSnapshot): unknown[] {
+    return [snapshot.val()];
+  }
+
+  checkUserOnRecievedRequest(check_id: string, loginid: string): Promise<'recieved' | 'not_recieved'> {
+    return this.matching(`friends/${loginid}/connection/request_recieved`, 'request_from', check_id).then((snapshot) =>
+      snapshot.exists() ? 'recieved' : 'not_recieved',
+    );
+  }
+
+  /** Each subscription runs one Google sign-in and delivers the signed-in user. */
+  googleLogin(): Observable<User> {
+    return new Observable<User>((subscriber) => {
+      this.googlePlus
+        .login({ webClientId: environment.googleWebClientId, offline: true })
+        .then((result) => signInWithCredential(this.auth, GoogleAuthProvider.credential(result.idToken)))
+        .then((credential) => subscriber.next(credential.user))
+        .catch((err) => subscriber.error(err));
+    });
+  }
+
+  /** The status of the first request from userid that friendid has received, or "No Data". */
+  checkRequestRecieved(friendid: string, userid: string): Promise<string> {
+    return this.matching(`friends/${friendid}/connection/request_recieved`, 'request_from', userid).then((snapshot) => {
+      let status = 'No Data';
+      snapshot.forEach((entry) => {
+        status = entry.child('status').val();
+        return true;
+      });
+      return status;
+    });
+  }
+
+  async friendrequest(friendid: string, userid: string): Promise<void> {
+    const sent = await push(ref(getDatabase(), `friends/${userid}/connection/friend_request`), { request_friend_id: friendid });
+    update(ref(getDatabase(), `friends/${friendid}/connection/request_recieved/${sent.key}`), {
+      request_from: userid,
+      status: 'pending',
+    }).catch((err) => console.log(err));
+  }
+
+  forgotpassword(email: string): Promise<void> {
+    return sendPasswordResetEmail(this.auth, email);
+  }
+
+  updateaddress(userid: string, lat: number | string, long: number | string): Promise<void> {
+    return update(child(this.users, userid), { user_latitude: lat, user_longitude: long });
+  }
+
+  private async createAccount(
+    email: string,
+    password: string,
+    name: string,
+    phone: string,
+    latitude: number | undefined,
+    longitude: number | undefined,
+    image: () => string,
+  ): Promise<void> {
+    const credential = await createUserWithEmailAndPassword(this.auth, email, password);
+    const uid = credential.user.uid;
+    localStorage.setItem(USER_ID_KEY, uid);
+    const record: UserRecord = withoutUnset({
+      user_email: email,
+      user_image: image(),
+      user_name: name,
+      user_phone: phone,
+      user_id: uid,
+      user_latitude: latitude,
+      user_longitude: longitude,
+    });
+    // The caller goes on while the record is on its way; a refusal only reaches the console.
+    set(child(this.users, uid), record).catch((err) => console.log(err));
+  }
+
+  /** The placeholder picture of a new account: a random number and the name's first character. */
+  private avatarAddress(name: string): string {
+    const n = this.getRndInteger(99999, 999999);
+    const initial = Array.from(name)[0] ?? '';
+    return `${environment.avatarUrl}/150/${n}/FFFFFF/?text=${initial}`;
+  }
+
+  private matching(path: string, fieldname: string, fieldvalue: QueryValue): Promise<DataSnapshot> {
+    return get(query(ref(getDatabase(), path), orderByChild(fieldname), equalTo(fieldvalue)));
+  }
+}
+
+/** The fields that hold a value; the database refuses a write holding an unset one. */
+function withoutUnset<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
