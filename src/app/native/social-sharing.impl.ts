@@ -94,7 +94,7 @@ export class BrowserSocialSharing extends SocialSharing {
     files: string | string[] | null = null,
   ): Promise<unknown> {
     const list = (addresses: string[] | null) => (addresses?.length ? addresses.join(',') : null);
-    const recipients = (to ?? []).map(encodeURIComponent).join(',');
+    const recipients = (to ?? []).map((recipient) => encodeURIComponent(recipient).replace(/%40/g, '@')).join(',');
     const address = `mailto:${recipients}${query({ subject, body: message, cc: list(cc), bcc: list(bcc) })}`;
     handOff({ kind: 'email', message, subject, to, cc, bcc, files, address });
     return Promise.resolve(true);
