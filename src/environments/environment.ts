@@ -3,6 +3,7 @@ import { Environment } from './settings';
 
 // The local backend: every setting is derived from what the host page was given.
 const local = localBackendSettings();
+const appAddress = typeof location === 'undefined' ? 'http://127.0.0.1:8100' : location.origin;
 
 export const environment: Environment = {
   production: false,
@@ -31,6 +32,7 @@ export const environment: Environment = {
   relayUrl: local.relayUrl,
   avatarUrl: local.picturesUrl,
   portraitUrl: `${local.picturesUrl}/portrait`,
-  inviteLinks: { android: `${local.picturesUrl}/download`, ios: `${local.picturesUrl}/download` },
+  // Locally the app is its own download: the address that serves it.
+  inviteLinks: { android: `${appAddress}/`, ios: `${appAddress}/` },
   invitePictureUrl: `${local.picturesUrl}/logo`,
 };
