@@ -1,0 +1,300 @@
+// One client's session: envelopes, requests and replies, auth state, listens and onDisconnect operations.
+import type WebSocket from 'ws';
+import { verifyIdToken, type AuthInfo } from './auth-token';
+import { FrameAssembler, FrameTooLargeError, toFrames } from './framing';
+import type { Listen, Subscriber } from './listen-registry';
+import type { Namespace, WriteEvent, WriteStatus } from './namespace';
+import { parseQuery, querySpec } from './query';
+import type { JournalRecord } from './journal';
+import { InvalidDataError, normaliseValue, parsePath, pathString, type Json, type JsonObject } from './tree';
+
+/** Largest single write accepted, as the hosted database allows. */
+export const MAX_WRITE_CHARS = 16 * 1024 * 1024;
+/** Largest incoming message kept in memory at all; beyond it the connection is closed. */
+const MAX_MESSAGE_CHARS = 2 * MAX_WRITE_CHARS;
+/** Unsent bytes after which a client counts as too far behind and is disconnected. */
+export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+
+type Body = Record<string, unknown>;
+type Reply = { s: string; d?: unknown };
+
+const PERMISSION_DENIED: Reply = { s: 'permission_denied', d: 'Permission denied' };
+
+export interface ConnectionOptions {
+  projectId: string;
+  host: string;
+  sessionId: string;
+}
+
+function isBody(v: unknown): v is Body {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class Connection implements Subscriber {
+  private auth: AuthInfo | null = null;
+  private authTimer: NodeJS.Timeout | null = null;
+  private readonly listens = new Map<string, Listen>();
+  private onDisconnectOps: Array<{ action: 'p' | 'm'; body: Body }> = [];
+  private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARS);
+  private closed = false;
+  /** Settles once the onDisconnect operations of a closed connection have run. */
+  finished: Promise<void> | null = null;
+
+  constructor(private readonly ws: WebSocket, private readonly ns: Namespace, private readonly options: ConnectionOptions) {
+    ws.on('message', (data, isBinary) => {
+      try {
+        this.onFrame(isBinary ? null : data.toString());
+      } catch (err) {
+        console.error('database: request failed', err);
+        ws.close(1011, 'Internal error');
+      }
+    });
+    ws.on('close', () => {
+      this.finished = this.onClose();
+    });
+    ws.on('error', () => ws.terminate());
+    this.sendRaw({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: options.host, s: options.sessionId } } });
+  }
+
+  send(message: unknown): void {
+    this.sendRaw(message);
+  }
+
+  private sendRaw(message: unknown): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    for (const frame of toFrames(JSON.stringify(message))) this.ws.send(frame);
+  }
+
+  private reply(r: number, b: Reply): void {
+    this.sendRaw({ t: 'd', d: { r, b } });
+  }
+
+  private onFrame(frame: string | null): void {
+    if (frame === null) return this.ws.close(1003, 'Text frames only');
+    let text: string | null;
+    try {
+      text = this.frames.push(frame);
+    } catch (err) {
+      if (err instanceof FrameTooLargeError) return this.ws.close(1009, 'Message too large');
+      throw err;
+    }
+    if (text === null) return;
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
+      return this.ws.close(1007, 'Malformed message');
+    }
+    if (!isBody(envelope) || !isBody(envelope['d'])) return this.ws.close(1002, 'Malformed envelope');
+    const d = envelope['d'];
+    if (envelope['t'] === 'c') {
+      if (d['t'] === 'p') this.sendRaw({ t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (envelope['t'] !== 'd' || typeof d['r'] !== 'number' || typeof d['a'] !== 'string') {
+      return this.ws.close(1002, 'Malformed request');
+    }
+    const r = d['r'];
+    const body = d['b'] === undefined ? {} : d['b'];
+    if (!isBody(body)) return this.reply(r, { s: 'invalid_request', d: 'Request body must be an object' });
+    if (text.length > MAX_WRITE_CHARS && ['p', 'm', 'o', 'om'].includes(d['a'])) {
+      return this.reply(r, { s: 'write_too_big', d: 'Data to write exceeds the maximum size that can be modified with a single request.' });
+    }
+    try {
+      this.handle(r, d['a'], body);
+    } catch (err) {
+      if (err instanceof InvalidDataError) return this.reply(r, { s: 'invalid_data', d: err.message });
+      throw err;
+    }
+  }
+
+  private handle(r: number, action: string, body: Body): void {
+    switch (action) {
+      case 's':
+      case 'appcheck':
+      case 'unappcheck':
+        return this.reply(r, { s: 'ok', d: '' });
+      case 'auth':
+      case 'gauth':
+        return this.authenticate(r, body['cred']);
+      case 'unauth':
+        this.setAuth(null);
+        return this.reply(r, { s: 'ok', d: '' });
+      case 'q':
+        return this.listen(r, body);
+      case 'n':
+        return this.unlisten(r, body);
+      case 'g':
+        return this.get(r, body);
+      case 'p':
+      case 'm':
+        return void this.write(action, body).then((status) => this.reply(r, statusReply(status)));
+      case 'o':
+      case 'om':
+        return this.queueOnDisconnect(r, action === 'o' ? 'p' : 'm', body);
+      case 'oc': {
+        const path = parsePath(body['p']);
+        this.onDisconnectOps = this.onDisconnectOps.filter((op) => !isUnder(parsePath(op.body['p']), path));
+        return this.reply(r, { s: 'ok', d: '' });
+      }
+      default:
+        return this.reply(r, { s: 'invalid_action', d: `Unknown action ${action}` });
+    }
+  }
+
+  private authenticate(r: number, cred: unknown): void {
+    const result = verifyIdToken(cred, this.options.projectId, Date.now());
+    if ('error' in result) {
+      this.setAuth(null);
+      return this.reply(r, { s: 'invalid_token', d: result.error });
+    }
+    this.setAuth(result);
+    const exp = result.token['exp'] as number;
+    this.authTimer = setTimeout(() => {
+      this.setAuth(null);
+      this.sendRaw({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+    }, Math.min(exp * 1000 - Date.now(), 2 ** 31 - 1));
+    this.reply(r, { s: 'ok', d: { auth: result.token, expires: exp } });
+  }
+
+  /** Changes who the client is, ending the listens it may no longer read. */
+  private setAuth(auth: AuthInfo | null): void {
+    if (this.authTimer) clearTimeout(this.authTimer);
+    this.authTimer = null;
+    this.auth = auth;
+    for (const [id, l] of this.listens) {
+      if (this.ns.canRead(l.path, auth, l.query && querySpec(l.query.raw, l.query.params))) continue;
+      this.listens.delete(id);
+      this.ns.removeListen(l);
+      const b: Body = { p: pathString(l.path) };
+      if (l.query) b['q'] = [l.query.raw];
+      this.sendRaw({ t: 'd', d: { a: 'c', b } });
+    }
+  }
+
+  private listen(r: number, body: Body): void {
+    const path = parsePath(body['p']);
+    const tagged = body['t'] !== undefined;
+    if (tagged && (typeof body['t'] !== 'number' || !isBody(body['q']))) {
+      return this.reply(r, { s: 'invalid_request', d: 'A tagged listen needs a query' });
+    }
+    const raw = tagged ? (body['q'] as Body) : undefined;
+    const params = raw ? parseQuery(raw) : undefined;
+    const spec = raw && params ? querySpec(raw, params) : undefined;
+    if (!this.ns.canRead(path, this.auth, spec)) return this.reply(r, PERMISSION_DENIED);
+    const id = listenId(path, body['t']);
+    const old = this.listens.get(id);
+    if (old) this.ns.removeListen(old);
+    const listen: Listen = { subscriber: this, path };
+    if (raw && params) listen.query = { tag: body['t'] as number, raw, params, sent: new Map() };
+    this.listens.set(id, listen);
+    this.ns.addListen(listen);
+    let indexed = true;
+    let data: Json;
+    if (listen.query) {
+      data = this.ns.initialQueryResult(listen);
+      indexed = this.ns.read(path, listen.query.params).indexed;
+    } else {
+      data = this.ns.read(path).value;
+    }
+    const push: Body = { p: pathString(path), d: data };
+    if (listen.query) push['t'] = listen.query.tag;
+    this.sendRaw({ t: 'd', d: { a: 'd', b: push } });
+    this.reply(r, { s: 'ok', d: indexed ? {} : { w: ['no_index'] } });
+  }
+
+  private unlisten(r: number, body: Body): void {
+    const id = listenId(parsePath(body['p']), body['t']);
+    const l = this.listens.get(id);
+    if (l) {
+      this.listens.delete(id);
+      this.ns.removeListen(l);
+    }
+    this.reply(r, { s: 'ok', d: '' });
+  }
+
+  private get(r: number, body: Body): void {
+    const path = parsePath(body['p']);
+    const raw = isBody(body['q']) && Object.keys(body['q']).length ? (body['q'] as Body) : undefined;
+    const params = raw ? parseQuery(raw) : undefined;
+    if (!this.ns.canRead(path, this.auth, raw && params ? querySpec(raw, params) : undefined)) {
+      return this.reply(r, PERMISSION_DENIED);
+    }
+    this.reply(r, { s: 'ok', d: this.ns.read(path, params).value });
+  }
+
+  /** Parses a put or merge into the locations it replaces; throws InvalidDataError on bad input. */
+  private parseWrite(action: 'p' | 'm', body: Body, now: number): { sets: JournalRecord; event: WriteEvent } {
+    const path = parsePath(body['p']);
+    if (!('d' in body)) throw new InvalidDataError('Write has no data');
+    const current = (base: string[]) => (rel: readonly string[]) => this.ns.tree.get([...base, ...rel]);
+    if (action === 'p') {
+      const value = normaliseValue(body['d'], path.length, { now, current: current(path) });
+      return { sets: [[path, value]], event: { action: 'd', path, data: value } };
+    }
+    const d = body['d'];
+    if (!isBody(d)) throw new InvalidDataError('Update data must be an object');
+    const entries = Object.keys(d).map((rel) => ({ rel: parsePath(rel), raw: d[rel] }));
+    if (entries.some((e) => e.rel.length === 0)) throw new InvalidDataError('Update path must not be empty');
+    const sorted = entries.map((e) => e.rel.join('/') + '/').sort();
+    for (let i = 1; i < sorted.length; i++) {
+      if (sorted[i].startsWith(sorted[i - 1])) throw new InvalidDataError('Update paths overlap');
+    }
+    const sets: JournalRecord = [];
+    const changes: JsonObject = {};
+    for (const e of entries) {
+      const full = [...path, ...e.rel];
+      const value = normaliseValue(e.raw, full.length, { now, current: current(full) });
+      sets.push([full, value]);
+      changes[e.rel.join('/')] = value;
+    }
+    return { sets, event: { action: 'm', path, data: changes } };
+  }
+
+  private write(action: 'p' | 'm', body: Body): Promise<WriteStatus> {
+    const { sets, event } = this.parseWrite(action, body, Date.now());
+    if (sets.length === 0) return Promise.resolve('ok');
+    return this.ns.write(sets, event, this.auth);
+  }
+
+  private queueOnDisconnect(r: number, action: 'p' | 'm', body: Body): void {
+    const { sets } = this.parseWrite(action, body, Date.now());
+    if (sets.length && !this.ns.canWrite(sets, this.auth)) return this.reply(r, PERMISSION_DENIED);
+    this.onDisconnectOps.push({ action, body });
+    this.reply(r, { s: 'ok', d: '' });
+  }
+
+  private async onClose(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.authTimer) clearTimeout(this.authTimer);
+    for (const l of this.listens.values()) this.ns.removeListen(l);
+    this.listens.clear();
+    for (const op of this.onDisconnectOps) {
+      try {
+        await this.write(op.action, op.body);
+      } catch {
+        // data that was valid when queued stays valid; nothing else can fail here
+      }
+    }
+    this.onDisconnectOps = [];
+  }
+}
+
+function statusReply(status: WriteStatus): Reply {
+  if (status === 'ok') return { s: 'ok', d: '' };
+  if (status === 'permission_denied') return PERMISSION_DENIED;
+  return { s: 'write_failed', d: 'The write could not be stored' };
+}
+
+function listenId(path: string[], tag: unknown): string {
+  return pathString(path) + '|' + (tag === undefined ? 'default' : String(tag));
+}
+
+function isUnder(path: readonly string[], prefix: readonly string[]): boolean {
+  return prefix.every((k, i) => path[i] === k);
+}

@@ -1,0 +1,192 @@
+// One database tree: reads, rule-checked writes made durable before they are acknowledged, and the
+// events that keep every listen up to date.
+import type { AuthInfo } from './auth-token';
+import { ChildIndex } from './index';
+import { Journal, type JournalOptions, type JournalRecord } from './journal';
+import { ListenRegistry, type Listen, type Subscriber } from './listen-registry';
+import { equalityValue, runQuery, type QueryParams } from './query';
+import type { QuerySpec, RulesEngine, TreeView } from './rules-engine';
+import { childOf, isPrefix, pathString, Tree, withChild, type Json, type JsonObject, type Path } from './tree';
+
+/** The tree as a write would leave it, computed on demand without touching the tree. */
+class AfterWriteView implements TreeView {
+  constructor(private readonly tree: Tree, private readonly sets: JournalRecord) {}
+  get(q: readonly string[]): Json {
+    let value = this.tree.get(q);
+    for (const [p, v] of this.sets) {
+      if (isPrefix(p, q)) value = childOf(v, q, p.length);
+      else if (isPrefix(q, p)) value = withChild(value, p, v, q.length);
+    }
+    return value;
+  }
+}
+
+export type WriteStatus = 'ok' | 'permission_denied' | 'write_failed';
+
+/** What listeners of the written location are sent: an overwrite or a merge at `path`. */
+export interface WriteEvent {
+  action: 'd' | 'm';
+  path: Path;
+  data: Json | JsonObject;
+}
+
+export class Namespace {
+  readonly tree = new Tree();
+  private journal!: Journal;
+  private readonly listens = new ListenRegistry();
+  private readonly indexes = new Map<string, ChildIndex>();
+
+  private constructor(readonly name: string, private readonly rules: RulesEngine) {}
+
+  static async open(name: string, dir: string, rules: RulesEngine, options: JournalOptions = {}): Promise<Namespace> {
+    const ns = new Namespace(name, rules);
+    ns.journal = await Journal.open(dir, ns.tree, options);
+    return ns;
+  }
+
+  close(): Promise<void> {
+    return this.journal.close();
+  }
+
+  compact(): Promise<void> {
+    return this.journal.compact();
+  }
+
+  canRead(path: Path, auth: AuthInfo | null, query?: QuerySpec): boolean {
+    return this.rules.canRead(path, { auth, root: this.tree, now: Date.now(), query });
+  }
+
+  canWrite(sets: JournalRecord, auth: AuthInfo | null): boolean {
+    const paths = sets.map(([p]) => p);
+    return this.rules.canWrite(paths, { auth, before: this.tree, after: new AfterWriteView(this.tree, sets), now: Date.now() });
+  }
+
+  /** Checks, applies and journals one write; listeners hear of it once it is durable, before the result. */
+  async write(sets: JournalRecord, event: WriteEvent, auth: AuthInfo | null): Promise<WriteStatus> {
+    if (!this.canWrite(sets, auth)) return 'permission_denied';
+    for (const [p, v] of sets) {
+      this.tree.set(p, v);
+      this.updateIndexes(p);
+    }
+    try {
+      await this.journal.append(sets);
+    } catch {
+      return 'write_failed';
+    }
+    this.broadcast(sets, event);
+    return 'ok';
+  }
+
+  /** Value at a path, or the children a query selects there; `indexed` tells whether an index served it. */
+  read(path: Path, params?: QueryParams): { value: Json; indexed: boolean } {
+    const node = this.tree.get(path);
+    if (!params) return { value: node, indexed: true };
+    const index = this.indexFor(path, params);
+    const eq = equalityValue(params);
+    const candidates = index && eq !== undefined ? index.lookup(eq) : undefined;
+    return { value: runQuery(params, node, candidates), indexed: index !== undefined || params.index.kind !== 'child' };
+  }
+
+  addListen(listen: Listen): void {
+    this.listens.add(listen);
+  }
+
+  removeListen(listen: Listen): void {
+    this.listens.remove(listen);
+  }
+
+  private indexFor(path: Path, params: QueryParams): ChildIndex | undefined {
+    if (params.index.kind !== 'child') return undefined;
+    const child = params.index.path.join('/');
+    const id = pathString(path) + '|' + child;
+    let index = this.indexes.get(id);
+    if (!index) {
+      if (!this.rules.indexOn(path).includes(child)) return undefined;
+      index = new ChildIndex([...path], params.index.path);
+      index.rebuild(this.tree.get(path));
+      this.indexes.set(id, index);
+    }
+    return index;
+  }
+
+  private updateIndexes(p: Path): void {
+    for (const index of this.indexes.values()) {
+      const loc = index.location;
+      if (p.length > loc.length && isPrefix(loc, p)) {
+        const key = p[loc.length];
+        index.update(key, this.tree.get([...loc, key]));
+      } else if (isPrefix(p, loc)) {
+        index.rebuild(this.tree.get(loc));
+      }
+    }
+  }
+
+  private broadcast(sets: JournalRecord, event: WriteEvent): void {
+    const covering = new Set<Listen>();
+    const inner = new Set<Listen>();
+    for (const [p] of sets) this.listens.collect(p, covering, inner);
+    if (covering.size === 0 && inner.size === 0) return;
+
+    const plainCovered = new Set<Subscriber>();
+    for (const l of covering) if (!l.query) plainCovered.add(l.subscriber);
+    const eventMessage = { t: 'd', d: { a: event.action, b: { p: pathString(event.path), d: event.data } } };
+    for (const s of plainCovered) s.send(eventMessage);
+
+    const innerBySubscriber = new Map<Subscriber, Listen[]>();
+    for (const l of [...covering, ...inner]) {
+      if (l.query) {
+        this.sendQueryChanges(l);
+        continue;
+      }
+      if (plainCovered.has(l.subscriber)) continue;
+      let list = innerBySubscriber.get(l.subscriber);
+      if (!list) innerBySubscriber.set(l.subscriber, (list = []));
+      list.push(l);
+    }
+    for (const [s, list] of innerBySubscriber) {
+      list.sort((a, b) => a.path.length - b.path.length);
+      const sent: Path[] = [];
+      for (const l of list) {
+        if (sent.some((p) => isPrefix(p, l.path))) continue;
+        sent.push(l.path);
+        s.send({ t: 'd', d: { a: 'd', b: { p: pathString(l.path), d: this.tree.get(l.path) } } });
+      }
+    }
+  }
+
+  /** The query's result as it is now; records it as what the listener holds. */
+  initialQueryResult(listen: Listen): Json {
+    const q = listen.query!;
+    const { value } = this.read(listen.path, q.params);
+    q.sent.clear();
+    if (value && typeof value === 'object') {
+      for (const k of Object.keys(value)) q.sent.set(k, JSON.stringify(value[k]));
+    }
+    return value;
+  }
+
+  /** Sends the children that entered, changed in or left a filtered listen, with its tag. */
+  private sendQueryChanges(listen: Listen): void {
+    const q = listen.query!;
+    const { value } = this.read(listen.path, q.params);
+    const now = (value ?? {}) as JsonObject;
+    const changes: JsonObject = {};
+    let changed = false;
+    for (const k of Object.keys(now)) {
+      const text = JSON.stringify(now[k]);
+      if (q.sent.get(k) !== text) {
+        q.sent.set(k, text);
+        changes[k] = now[k];
+        changed = true;
+      }
+    }
+    for (const k of [...q.sent.keys()]) {
+      if (!(k in now)) {
+        q.sent.delete(k);
+        changes[k] = null;
+        changed = true;
+      }
+    }
+    if (changed) listen.subscriber.send({ t: 'd', d: { a: 'm', b: { p: pathString(listen.path), d: changes, t: q.tag } } });
+  }
+}

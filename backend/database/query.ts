@@ -1,0 +1,181 @@
+// Filtered reads: ordering, range and limit of a query as the client sends it.
+import { childOf, isObject, InvalidDataError, isValidKey, type Json, type JsonObject } from './tree';
+
+const MIN_NAME = '[MIN_NAME]';
+const MAX_NAME = '[MAX_NAME]';
+const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
+
+export interface QueryParams {
+  index: { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: string[] };
+  start?: { value: Json; name?: string; inclusive: boolean };
+  end?: { value: Json; name?: string; inclusive: boolean };
+  limit?: { count: number; fromRight: boolean };
+}
+
+function isJsonLeaf(v: unknown): v is Json {
+  return v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+}
+
+/** Parses the client's query object (sp/sn/sin, ep/en/ein, l/vf, i). */
+export function parseQuery(raw: unknown): QueryParams {
+  if (!isObject(raw as Json) || Array.isArray(raw)) throw new InvalidDataError('Query must be an object');
+  const q = raw as Record<string, unknown>;
+  const known = new Set(['sp', 'sn', 'sin', 'ep', 'en', 'ein', 'l', 'vf', 'i']);
+  for (const k of Object.keys(q)) if (!known.has(k)) throw new InvalidDataError(`Unknown query field ${k}`);
+  const params: QueryParams = { index: parseIndex(q['i']) };
+  const bound = (v: string, n: string, inc: string) => {
+    if (!(v in q)) return undefined;
+    if (!isJsonLeaf(q[v])) throw new InvalidDataError('Query bound must be a primitive');
+    const name = q[n];
+    if (name !== undefined && typeof name !== 'string') throw new InvalidDataError('Query bound name must be a string');
+    return { value: q[v] as Json, name: name as string | undefined, inclusive: q[inc] !== false };
+  };
+  params.start = bound('sp', 'sn', 'sin');
+  params.end = bound('ep', 'en', 'ein');
+  if ('l' in q) {
+    const count = q['l'];
+    if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) throw new InvalidDataError('Bad limit');
+    if (q['vf'] !== undefined && q['vf'] !== 'l' && q['vf'] !== 'r') throw new InvalidDataError('Bad limit side');
+    params.limit = { count, fromRight: q['vf'] === 'r' };
+  }
+  if (params.index.kind === 'key') {
+    for (const b of [params.start, params.end]) {
+      if (b && typeof b.value !== 'string') throw new InvalidDataError('Key bounds must be strings');
+    }
+  }
+  return params;
+}
+
+function parseIndex(i: unknown): QueryParams['index'] {
+  if (i === undefined) return { kind: 'priority' };
+  if (i === '.key') return { kind: 'key' };
+  if (i === '.value') return { kind: 'value' };
+  if (typeof i !== 'string') throw new InvalidDataError('Bad query index');
+  const path = i.split('/').filter((s) => s.length > 0);
+  if (path.length === 0 || !path.every(isValidKey)) throw new InvalidDataError('Bad query index');
+  return { kind: 'child', path };
+}
+
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === MIN_NAME || b === MAX_NAME) return -1;
+  if (b === MIN_NAME || a === MAX_NAME) return 1;
+  const ai = INTEGER_KEY.test(a);
+  const bi = INTEGER_KEY.test(b);
+  if (ai && bi) {
+    const d = Number(a) - Number(b);
+    return d !== 0 ? d : a.length - b.length;
+  }
+  if (ai) return -1;
+  if (bi) return 1;
+  return a < b ? -1 : 1;
+}
+
+function typeRank(v: Json): number {
+  if (v === null) return 0;
+  if (v === false) return 1;
+  if (v === true) return 2;
+  if (typeof v === 'number') return 3;
+  if (typeof v === 'string') return 4;
+  return 5;
+}
+
+/** Orders two indexed values as the database does: null, false, true, numbers, strings, objects. */
+export function compareValues(a: Json, b: Json): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 3) return (a as number) - (b as number);
+  if (ra === 4) return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+  return 0;
+}
+
+export function indexedValue(params: QueryParams, child: Json): Json {
+  switch (params.index.kind) {
+    case 'child':
+      return childOf(child, params.index.path);
+    case 'value':
+      return child;
+    default:
+      return null;
+  }
+}
+
+function compareEntries(params: QueryParams, av: Json, ak: string, bv: Json, bk: string): number {
+  if (params.index.kind !== 'key') {
+    const c = compareValues(av, bv);
+    if (c !== 0) return c;
+  }
+  return compareKeys(ak, bk);
+}
+
+function withinBounds(params: QueryParams, v: Json, k: string): boolean {
+  const { start, end } = params;
+  const isKey = params.index.kind === 'key';
+  if (start) {
+    const c = isKey ? compareKeys(k, start.value as string) : compareEntries(params, v, k, start.value, start.name ?? MIN_NAME);
+    if (c < 0 || (c === 0 && !start.inclusive)) return false;
+  }
+  if (end) {
+    const c = isKey ? compareKeys(k, end.value as string) : compareEntries(params, v, k, end.value, end.name ?? MAX_NAME);
+    if (c > 0 || (c === 0 && !end.inclusive)) return false;
+  }
+  return true;
+}
+
+/** The equality value of a query that asks for one exact indexed value, if it is one. */
+export function equalityValue(params: QueryParams): Json | undefined {
+  const { start, end } = params;
+  if (params.index.kind !== 'child' || !start || !end) return undefined;
+  if (!start.inclusive || !end.inclusive || start.name !== undefined || end.name !== undefined) return undefined;
+  if (start.value !== end.value || start.value === null) return undefined;
+  return start.value;
+}
+
+/**
+ * Applies the query to the node at its location. `candidates`, when given, are the only keys that can match
+ * (from an index); otherwise every child is scanned.
+ */
+export function runQuery(params: QueryParams, node: Json, candidates?: Iterable<string>): JsonObject | null {
+  if (!isObject(node)) return null;
+  const keys = candidates ? [...candidates].filter((k) => k in node) : Object.keys(node);
+  let entries: Array<{ k: string; v: Json }> = [];
+  for (const k of keys) {
+    const v = indexedValue(params, node[k]);
+    if (withinBounds(params, v, k)) entries.push({ k, v });
+  }
+  if (params.limit) {
+    entries.sort((a, b) => compareEntries(params, a.v, a.k, b.v, b.k));
+    const n = params.limit.count;
+    entries = params.limit.fromRight ? entries.slice(Math.max(0, entries.length - n)) : entries.slice(0, n);
+  }
+  if (entries.length === 0) return null;
+  const out: JsonObject = {};
+  for (const e of entries) out[e.k] = node[e.k];
+  return out;
+}
+
+/** The client-facing form of a query, as the rules engine sees it. */
+export function querySpec(raw: Record<string, unknown>, params: QueryParams) {
+  const spec: {
+    orderByKey?: boolean; orderByValue?: boolean; orderByChild?: string; orderByPriority?: boolean;
+    startAt?: Json; endAt?: Json; equalTo?: Json; limitToFirst?: number; limitToLast?: number;
+  } = {};
+  const idx = params.index;
+  if (idx.kind === 'key') spec.orderByKey = true;
+  else if (idx.kind === 'value') spec.orderByValue = true;
+  else if (idx.kind === 'child') spec.orderByChild = idx.path.join('/');
+  else spec.orderByPriority = true;
+  const eq = params.start && params.end && params.start.inclusive && params.end.inclusive &&
+    params.start.value === params.end.value && raw['sn'] === raw['en'];
+  if (eq) spec.equalTo = params.start!.value;
+  else {
+    if (params.start) spec.startAt = params.start.value;
+    if (params.end) spec.endAt = params.end.value;
+  }
+  if (params.limit) {
+    if (params.limit.fromRight) spec.limitToLast = params.limit.count;
+    else spec.limitToFirst = params.limit.count;
+  }
+  return spec;
+}

@@ -1,0 +1,117 @@
+// Realtime database server speaking the client SDK's WebSocket protocol; one tree per namespace.
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { Connection } from './connection';
+import type { JournalOptions } from './journal';
+import { Namespace } from './namespace';
+import { loadRulesEngine } from './rules-engine';
+
+export interface DatabaseServerOptions {
+  host?: string;
+  port: number;
+  dataDir: string;
+  rulesPath?: string;
+  projectId: string;
+  /** Journal bytes after which a snapshot is written (tests lower it). */
+  compactAfterBytes?: number;
+}
+
+export interface DatabaseServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+const NAMESPACE_NAME = /^[a-z0-9][a-z0-9-]{0,62}$/;
+const KEEPALIVE_MS = 25_000;
+
+export async function startDatabaseServer(options: DatabaseServerOptions): Promise<DatabaseServer> {
+  const host = options.host ?? '127.0.0.1';
+  const rules = await loadRulesEngine(options.rulesPath);
+  const journalOptions: JournalOptions = { compactAfterBytes: options.compactAfterBytes };
+  await fs.mkdir(options.dataDir, { recursive: true });
+
+  const namespaces = new Map<string, Promise<Namespace>>();
+  const openNamespace = (name: string) => {
+    let ns = namespaces.get(name);
+    if (!ns) {
+      ns = Namespace.open(name, path.join(options.dataDir, name), rules, journalOptions);
+      namespaces.set(name, ns);
+    }
+    return ns;
+  };
+  for (const entry of await fs.readdir(options.dataDir, { withFileTypes: true })) {
+    if (entry.isDirectory() && NAMESPACE_NAME.test(entry.name)) await openNamespace(entry.name);
+  }
+
+  const connections = new Set<Connection>();
+  const alive = new WeakMap<WebSocket, boolean>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const server = http.createServer((_req, res) => {
+    res.writeHead(404, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ error: 'Only the WebSocket protocol is served here' }));
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const name = url.searchParams.get('ns') ?? `${options.projectId}-default-rtdb`;
+    if (url.pathname !== '/.ws' || !NAMESPACE_NAME.test(name)) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    openNamespace(name).then(
+      (ns) =>
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          alive.set(ws, true);
+          ws.on('pong', () => alive.set(ws, true));
+          const conn = new Connection(ws, ns, {
+            projectId: options.projectId,
+            host: req.headers.host ?? `${host}:${port}`,
+            sessionId: randomBytes(12).toString('hex'),
+          });
+          connections.add(conn);
+          ws.on('close', () => connections.delete(conn));
+        }),
+      (err) => {
+        console.error(`database: cannot open namespace ${name}`, err);
+        socket.end('HTTP/1.1 500 Internal Server Error\r\nConnection: close\r\n\r\n');
+      },
+    );
+  });
+
+  // Keeps idle sockets open with ping frames and drops peers that stopped answering them.
+  const keepalive = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.get(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.set(ws, false);
+      ws.ping();
+    }
+  }, KEEPALIVE_MS);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    port,
+    async close() {
+      clearInterval(keepalive);
+      const closing = new Promise<void>((resolve) => server.close(() => resolve()));
+      const pending = [...connections];
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise((r) => setImmediate(r));
+      await Promise.all(pending.map((c) => c.finished));
+      wss.close();
+      await closing;
+      for (const ns of namespaces.values()) await (await ns).close();
+    },
+  };
+}

@@ -1,0 +1,84 @@
+// Shared set-up for the database tests: a server in a temporary folder and SDK instances acting as phones.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+import { startDatabaseServer, type DatabaseServer, type DatabaseServerOptions } from './server';
+
+export const PROJECT_ID = 'demo-test';
+
+export async function tempDir(): Promise<string> {
+  return mkdtemp(path.join(tmpdir(), 'db-test-'));
+}
+
+export async function removeDir(dir: string): Promise<void> {
+  await rm(dir, { recursive: true, force: true });
+}
+
+export function startServer(dataDir: string, extra: Partial<DatabaseServerOptions> = {}): Promise<DatabaseServer> {
+  return startDatabaseServer({ port: 0, dataDir, projectId: PROJECT_ID, ...extra });
+}
+
+/** An ID token in the Auth emulator's form (unsigned). */
+export function idToken(uid: string, claims: Record<string, unknown> = {}): string {
+  const now = Math.floor(Date.now() / 1000);
+  const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const body = {
+    iss: `https://securetoken.google.com/${PROJECT_ID}`,
+    aud: PROJECT_ID,
+    auth_time: now,
+    iat: now,
+    exp: now + 3600,
+    sub: uid,
+    user_id: uid,
+    firebase: { identities: {}, sign_in_provider: 'password' },
+    ...claims,
+  };
+  return `${enc({ alg: 'none', typ: 'JWT' })}.${enc(body)}.`;
+}
+
+let appCount = 0;
+const apps: FirebaseApp[] = [];
+
+/** One phone: its own SDK app, signed in as `uid` (or signed out). */
+export function phone(port: number, ns: string, uid?: string): Database {
+  const app = initializeApp(
+    { projectId: PROJECT_ID, apiKey: 'test-key', databaseURL: `http://127.0.0.1:${port}?ns=${ns}` },
+    `phone-${++appCount}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port, uid ? { mockUserToken: idToken(uid) } : {});
+  return db;
+}
+
+export async function closePhones(): Promise<void> {
+  for (const app of apps.splice(0)) {
+    goOffline(getDatabase(app));
+    await deleteApp(app);
+  }
+}
+
+let nsCount = 0;
+export function freshNamespace(): string {
+  return `test-${process.pid}-${++nsCount}`;
+}
+
+/** Resolves with the first value seen by `watch` that satisfies `ok`. */
+export function waitFor<T>(watch: (cb: (v: T) => void) => () => void, ok: (v: T) => boolean, ms = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      stop?.();
+      reject(new Error('timed out waiting for a value'));
+    }, ms);
+    stop = watch((v) => {
+      if (ok(v)) {
+        clearTimeout(timer);
+        queueMicrotask(() => stop?.());
+        resolve(v);
+      }
+    });
+  });
+}
