@@ -1,0 +1,72 @@
+import { mkdtemp, mkdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { LOOPBACK } from './http-util';
+import { startAuthEmulator } from './auth/emulator';
+import { startDatabaseServer } from './database/server';
+import { startStorageServer } from './storage/server';
+import { startRelayServer } from './relay/server';
+import { startMapsServer } from './maps/server';
+import { startPicturesServer } from './pictures/server';
+
+export const PROJECT_ID = 'demo-pelmora';
+
+export interface LocalBackendSettings {        // what the app needs to reach the local backend
+  projectId: string;
+  authUrl: string;
+  databaseHost: string; databasePort: number;
+  storageHost: string; storagePort: number;
+  mapsUrl: string;              // base of /maps/api/js, /maps/api/geocode/json, /maps/api/distancematrix/json
+  relayUrl: string;             // the app posts to `${relayUrl}/send_to_korvel_location`
+  picturesUrl: string;          // avatars `${picturesUrl}/150/<n>/FFFFFF/?text=<letter>`, portrait `${picturesUrl}/portrait`
+}
+export interface LocalBackend { settings: LocalBackendSettings; dataDir: string; stop(): Promise<void>; }
+export type ServiceName = 'auth' | 'database' | 'storage' | 'maps' | 'relay' | 'pictures';
+
+interface Running { close(): Promise<void> }
+
+/**
+ * Starts Auth emulator, database, storage, relay, maps and pictures. With ports omitted every service takes a
+ * free port; a temporary data folder is made when dataDir is omitted and removed by stop().
+ */
+export async function startLocalBackend(options: { dataDir?: string; ports?: Partial<Record<ServiceName, number>> } = {}): Promise<LocalBackend> {
+  const temporary = options.dataDir === undefined;
+  const dataDir = temporary ? await mkdtemp(join(tmpdir(), 'pelmora-backend-')) : resolve(options.dataDir!);
+  await mkdir(dataDir, { recursive: true });
+  const ports = options.ports ?? {};
+  const running: Running[] = [];
+  const keep = <T extends Running>(service: T): T => { running.push(service); return service; };
+
+  async function stopAll(): Promise<void> {
+    const services = running.splice(0).reverse();
+    const results = await Promise.allSettled(services.map((service) => service.close()));
+    if (temporary) await rm(dataDir, { recursive: true, force: true });
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  try {
+    const url = (port: number) => `http://${LOOPBACK}:${port}`;
+    const [auth, database, maps, relay, pictures] = await Promise.all([
+      startAuthEmulator({ port: ports.auth ?? 0, projectId: PROJECT_ID, dataDir: join(dataDir, 'auth') }).then(keep),
+      startDatabaseServer({ port: ports.database ?? 0, dataDir: join(dataDir, 'database'), projectId: PROJECT_ID }).then(keep),
+      startMapsServer({ port: ports.maps ?? 0 }).then(keep),
+      startRelayServer({ port: ports.relay ?? 0, dataDir: join(dataDir, 'relay') }).then(keep),
+      startPicturesServer({ port: ports.pictures ?? 0 }).then(keep),
+    ]);
+    const storage = keep(await startStorageServer({ port: ports.storage ?? 0, dataDir: join(dataDir, 'storage'), projectId: PROJECT_ID, authUrl: auth.url }));
+    const settings: LocalBackendSettings = {
+      projectId: PROJECT_ID,
+      authUrl: auth.url,
+      databaseHost: LOOPBACK, databasePort: database.port,
+      storageHost: LOOPBACK, storagePort: storage.port,
+      mapsUrl: url(maps.port),
+      relayUrl: url(relay.port),
+      picturesUrl: url(pictures.port),
+    };
+    return { settings, dataDir, stop: stopAll };
+  } catch (err) {
+    await stopAll().catch(() => undefined);
+    throw err;
+  }
+}

@@ -1,0 +1,95 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { mkdir, open, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { BodyTooLargeError, closeServer, isLoopbackOrigin, listen, readBody, sendJson } from '../http-util';
+import { noticeProblem, type RelayNotice } from './notice';
+
+export const RELAY_PATH = '/send_to_korvel_location';
+export const NOTICES_PATH = '/notices';
+export const MAX_NOTICE_BYTES = 64 * 1024;
+
+export interface ReceivedNotice { receivedAt: number; notice: RelayNotice }
+export interface RelayServer { port: number; close(): Promise<void> }
+
+async function loadNotices(file: string): Promise<ReceivedNotice[]> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw err;
+  }
+  const notices: ReceivedNotice[] = [];
+  for (const line of text.split('\n')) {
+    if (!line) continue;
+    try {
+      notices.push(JSON.parse(line));
+    } catch {
+      // a line cut short by a crash: everything before it is kept
+    }
+  }
+  return notices;
+}
+
+/** The push relay endpoint: checks each notice, keeps it on disk, and lists what arrived. */
+export async function startRelayServer(options: { port: number; dataDir: string }): Promise<RelayServer> {
+  await mkdir(options.dataDir, { recursive: true });
+  const file = join(options.dataDir, 'notices.jsonl');
+  const notices = await loadNotices(file);
+  let writing: Promise<unknown> = Promise.resolve();
+
+  async function record(entry: ReceivedNotice): Promise<void> {
+    const line = `${JSON.stringify(entry)}\n`;
+    const write = writing.then(async () => {
+      const handle = await open(file, 'a');
+      try {
+        await handle.appendFile(line);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    });
+    writing = write.catch(() => undefined);
+    await write;
+    notices.push(entry);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse, cors: Record<string, string>): Promise<void> {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
+      return void res.end();
+    }
+    if (path === NOTICES_PATH && req.method === 'GET') return sendJson(res, 200, { notices }, cors);
+    if (path !== RELAY_PATH) return sendJson(res, 404, { error: `No such path: ${path}` }, cors);
+    if (req.method !== 'POST') return sendJson(res, 405, { error: 'Notices are sent with POST' }, { ...cors, Allow: 'POST' });
+    let body: unknown;
+    try {
+      body = JSON.parse((await readBody(req, MAX_NOTICE_BYTES)).toString('utf8'));
+    } catch (err) {
+      const message = err instanceof BodyTooLargeError ? `The notice is larger than ${MAX_NOTICE_BYTES} bytes` : 'The body is not JSON';
+      return sendJson(res, 400, { error: message }, { ...cors, Connection: 'close' });
+    }
+    const problem = noticeProblem(body);
+    if (problem) return sendJson(res, 400, { error: problem }, cors);
+    await record({ receivedAt: Date.now(), notice: body as RelayNotice });
+    sendJson(res, 200, { status: 'recorded' }, cors);
+  }
+
+  const server = createServer((req, res) => {
+    const origin = req.headers.origin;
+    const cors: Record<string, string> = isLoopbackOrigin(origin) ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
+    handle(req, res, cors).catch((err) => {
+      console.error('relay:', err);
+      if (!res.headersSent) sendJson(res, 500, { error: 'The notice could not be recorded' }, cors);
+    });
+  });
+  const port = await listen(server, options.port);
+  return {
+    port,
+    async close() {
+      await writing;
+      await closeServer(server);
+    },
+  };
+}

@@ -1,0 +1,98 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/** What is kept for each object, in the form the storage REST API answers it. */
+export interface ObjectMetadata {
+  bucket: string;
+  name: string;
+  generation: string;
+  metageneration: string;
+  contentType: string;
+  size: string;
+  md5Hash: string;
+  timeCreated: string;
+  updated: string;
+  contentEncoding: string;
+  contentDisposition: string;
+  downloadTokens: string;
+  cacheControl?: string;
+  contentLanguage?: string;
+  metadata?: Record<string, string>;
+}
+export type UploadFields = Partial<Pick<ObjectMetadata, 'cacheControl' | 'contentLanguage' | 'contentEncoding' | 'contentDisposition' | 'metadata'>>;
+
+const BUCKET = /^[a-z0-9][a-z0-9._-]{0,221}$/i;
+
+export function isBucketName(bucket: string): boolean {
+  return BUCKET.test(bucket) && !bucket.includes('..');
+}
+
+async function writeDurably(path: string, data: Buffer | string): Promise<void> {
+  const temp = `${path}.${randomUUID()}.tmp`;
+  const handle = await open(temp, 'w');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(temp, path);
+}
+
+/**
+ * Objects on disk: per bucket a folder, per object a metadata file and a data file named by the
+ * hash of the object name and its generation. Data is written before the metadata that names it,
+ * so a crash leaves either the old object or the new one, never a mix.
+ */
+export class ObjectStore {
+  constructor(private readonly root: string) {}
+
+  private paths(bucket: string, name: string) {
+    const folder = join(this.root, bucket);
+    const id = createHash('sha256').update(name).digest('hex');
+    return { folder, metadata: join(folder, `${id}.json`), data: (generation: string) => join(folder, `${id}.${generation}.bin`) };
+  }
+
+  async metadata(bucket: string, name: string): Promise<ObjectMetadata | null> {
+    try {
+      return JSON.parse(await readFile(this.paths(bucket, name).metadata, 'utf8'));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw err;
+    }
+  }
+
+  async data(bucket: string, name: string, metadata: ObjectMetadata): Promise<Buffer> {
+    return readFile(this.paths(bucket, name).data(metadata.generation));
+  }
+
+  async put(bucket: string, name: string, contentType: string, data: Buffer, fields: UploadFields): Promise<ObjectMetadata> {
+    const paths = this.paths(bucket, name);
+    await mkdir(paths.folder, { recursive: true });
+    const previous = await this.metadata(bucket, name);
+    const now = new Date();
+    const generation = String(Math.max(now.getTime() * 1000, previous ? Number(previous.generation) + 1 : 0));
+    const metadata: ObjectMetadata = {
+      bucket,
+      name,
+      generation,
+      metageneration: '1',
+      contentType,
+      size: String(data.length),
+      md5Hash: createHash('md5').update(data).digest('base64'),
+      timeCreated: now.toISOString(),
+      updated: now.toISOString(),
+      contentEncoding: fields.contentEncoding ?? 'identity',
+      contentDisposition: fields.contentDisposition ?? `inline; filename*=utf-8''${encodeURIComponent(name.split('/').pop() ?? name)}`,
+      downloadTokens: previous?.downloadTokens ?? randomUUID(),
+      ...(fields.cacheControl ? { cacheControl: fields.cacheControl } : {}),
+      ...(fields.contentLanguage ? { contentLanguage: fields.contentLanguage } : {}),
+      ...(fields.metadata ? { metadata: fields.metadata } : {}),
+    };
+    await writeDurably(paths.data(generation), data);
+    await writeDurably(paths.metadata, JSON.stringify(metadata));
+    if (previous) await unlink(paths.data(previous.generation)).catch(() => undefined);
+    return metadata;
+  }
+}
