@@ -43,7 +43,7 @@ describe('contacts inside the phone bridge', () => {
   afterEach(() => delete (navigator as { contacts?: unknown }).contacts);
 
   it('hands fields and options to the plugin and passes its failure on', async () => {
-    const find = vi.fn((_fields: unknown, _ok: unknown, fail: (error: unknown) => void) =>
+    const find = vi.fn((_fields: unknown, _ok: unknown, fail: (error: unknown) => void, _options?: ContactFindOptions) =>
       fail({ code: ContactErrorCode.PERMISSION_DENIED_ERROR }),
     );
     (navigator as { contacts?: unknown }).contacts = { find };
