@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'jsdom',
+    globalSetup: ['src/testing/local-backend.global.ts'],
     testTimeout: 20000,
     hookTimeout: 60000,
     server: {
