@@ -1,9 +1,7 @@
 // ID tokens of the Auth emulator: unsigned JWTs, accepted when unexpired and issued for our project.
-export interface AuthInfo {
-  uid: string;
-  provider: string;
-  token: Record<string, unknown>;
-}
+import type { AuthInfo } from './rules/index';
+
+export type { AuthInfo };
 
 function decodePart(part: string): Record<string, unknown> {
   const parsed: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));

@@ -1,26 +1,17 @@
-// The access-rules engine the server consults, and how it is loaded.
-import type { AuthInfo } from './auth-token';
-import type { Json } from './tree';
+// Loads the access rules the server enforces: the repository's database.rules.json unless told otherwise.
+import { readFile } from 'node:fs/promises';
+import * as path from 'node:path';
+import { loadRules, type RulesEngine } from './rules/index';
 
-export interface TreeView {
-  get(path: readonly string[]): Json;
-}
-export interface QuerySpec {
-  orderByKey?: boolean; orderByValue?: boolean; orderByChild?: string; orderByPriority?: boolean;
-  startAt?: Json; endAt?: Json; equalTo?: Json; limitToFirst?: number; limitToLast?: number;
-}
-export interface RulesEngine {
-  canRead(path: readonly string[], ctx: { auth: AuthInfo | null; root: TreeView; now: number; query?: QuerySpec }): boolean;
-  canWrite(paths: readonly (readonly string[])[], ctx: { auth: AuthInfo | null; before: TreeView; after: TreeView; now: number }): boolean;
-  indexOn(path: readonly string[]): string[];
-}
+export type { QuerySpec, RulesEngine, TreeView } from './rules/index';
 
-export const allowAll: RulesEngine = {
-  canRead: () => true,
-  canWrite: () => true,
-  indexOn: () => [],
-};
+export const DEFAULT_RULES_PATH = path.resolve(__dirname, '../../database.rules.json');
 
-export async function loadRulesEngine(_rulesPath?: string): Promise<RulesEngine> {
-  return allowAll;
+export async function loadRulesEngine(rulesPath = DEFAULT_RULES_PATH): Promise<RulesEngine> {
+  const source = await readFile(rulesPath, 'utf8');
+  try {
+    return loadRules(source);
+  } catch (err) {
+    throw new Error(`Cannot load access rules from ${rulesPath}: ${(err as Error).message}`);
+  }
 }

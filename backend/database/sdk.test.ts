@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, onValue, push, ref, serverTimestamp, set, update, child } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  child, equalTo, get, limitToLast, onValue, orderByChild, push, query, ref, serverTimestamp, set, update,
+} from 'firebase/database';
 import type { DatabaseServer } from './server';
 import { closePhones, freshNamespace, phone, removeDir, startServer, tempDir, waitFor } from './test-support';
 
@@ -65,5 +67,52 @@ describe('two phones through the SDK', () => {
     expect(ts).toBeLessThanOrEqual(Date.now() + 1000);
     expect(snap.child(keys[4]).child('message').val()).toBe('m4');
     expect((await get(child(ref(b), `user_chat/alice/bob/${keys[2]}/message`))).val()).toBe('m2');
+  });
+});
+
+describe('queries through the SDK', () => {
+  it('follows children entering, changing in and leaving an ordered equality query, beside a plain listener', async () => {
+    const ns = freshNamespace();
+    const writer = phone(server.port, ns, 'alice');
+    const reader = phone(server.port, ns, 'bob');
+    const base = ref(writer, 'communicate/bob');
+    await set(child(base, 'k1'), { reciever_id: 'alice', message: 'one' });
+    await set(child(base, 'k2'), { reciever_id: 'carol', message: 'two' });
+
+    const q = query(ref(reader, 'communicate/bob'), orderByChild('reciever_id'), equalTo('alice'));
+    let matches: unknown = undefined;
+    let plain: unknown = undefined;
+    onValue(q, (s) => (matches = s.val()));
+    onValue(ref(reader, 'communicate/bob'), (s) => (plain = s.val()));
+    const until = (expected: () => void) => vi.waitFor(expected, { timeout: 5000 });
+
+    await until(() => expect(matches).toEqual({ k1: { reciever_id: 'alice', message: 'one' } }));
+    await update(base, { 'k2/reciever_id': 'alice' });
+    await until(() => expect(Object.keys((matches as object) ?? {})).toEqual(['k1', 'k2']));
+    await update(base, { 'k1/message': 'changed' });
+    await until(() => expect(matches).toMatchObject({ k1: { message: 'changed' } }));
+    await update(base, { 'k1/reciever_id': 'carol', k2: null });
+    await until(() => expect(matches).toBeNull());
+    // the plain listener on the same location still holds everything that is there
+    await until(() => expect(plain).toEqual({ k1: { reciever_id: 'carol', message: 'changed' } }));
+    expect((await get(q)).val()).toBeNull();
+  });
+
+  it('keeps a limitToLast window on the newest children', async () => {
+    const ns = freshNamespace();
+    const writer = phone(server.port, ns, 'alice');
+    const reader = phone(server.port, ns, 'bob');
+    const chat = ref(writer, 'user_chat/alice/bob');
+    for (const m of ['a', 'b', 'c']) await push(chat, { message: m });
+    let last: string[] = [];
+    onValue(query(ref(reader, 'user_chat/alice/bob'), limitToLast(2)), (s) => {
+      last = [];
+      s.forEach((c) => {
+        last.push(c.child('message').val() as string);
+      });
+    });
+    await vi.waitFor(() => expect(last).toEqual(['b', 'c']));
+    await push(chat, { message: 'd' });
+    await vi.waitFor(() => expect(last).toEqual(['c', 'd']));
   });
 });

@@ -1,5 +1,5 @@
 // Shared set-up for the database tests: a server in a temporary folder and SDK instances acting as phones.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -14,10 +14,24 @@ export async function tempDir(): Promise<string> {
 
 export async function removeDir(dir: string): Promise<void> {
   await rm(dir, { recursive: true, force: true });
+  await rm(`${dir}.rules.json`, { force: true });
 }
 
-export function startServer(dataDir: string, extra: Partial<DatabaseServerOptions> = {}): Promise<DatabaseServer> {
-  return startDatabaseServer({ port: 0, dataDir, projectId: PROJECT_ID, ...extra });
+/** Rules that let everyone read and write, for tests of the protocol itself. */
+export const OPEN_RULES = { rules: { '.read': true, '.write': true, users: { '.indexOn': ['user_phone'] } } };
+
+/** A server on a free port; `rules` is a rules document, or 'project' for the repository's own file. */
+export async function startServer(
+  dataDir: string,
+  extra: Partial<DatabaseServerOptions> & { rules?: object | 'project' } = {},
+): Promise<DatabaseServer> {
+  const { rules = OPEN_RULES, ...rest } = extra;
+  let rulesPath: string | undefined;
+  if (rules !== 'project') {
+    rulesPath = `${dataDir}.rules.json`;
+    await writeFile(rulesPath, JSON.stringify(rules));
+  }
+  return startDatabaseServer({ port: 0, dataDir, projectId: PROJECT_ID, rulesPath, ...rest });
 }
 
 /** An ID token in the Auth emulator's form (unsigned). */
