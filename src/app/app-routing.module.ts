@@ -6,7 +6,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'start', pathMatch: 'full' },
   { path: 'start', loadChildren: () => import('./start/start.module').then((m) => m.StartPageModule) },
   { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
-  // dashboard
+  { path: 'dashboard', loadChildren: () => import('./dashboard/dashboard.module').then((m) => m.DashboardPageModule) },
   // signup
   // addfriends
   // myfriends
@@ -23,7 +23,7 @@ export const routes: Routes = [
   // group-name
   // group-chat
   // location
-  // modal
+  { path: 'modal', loadChildren: () => import('./modal/modal.module').then((m) => m.ModalPageModule) },
   // contact-number
 ];
 

@@ -6,6 +6,7 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { initializeBackend } from './backend-client';
+import { ModalPageModule } from './modal/modal.module';
 import { provideNativeFacilities } from './native';
 
 // The backend client exists before the framework creates any service or page.
@@ -13,7 +14,8 @@ initializeBackend();
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule],
+  // The action menu is created by the modal controller, not by a route; its module comes after the route table.
+  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, ModalPageModule],
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),

@@ -1,0 +1,58 @@
+import { Inject, Injectable } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { PushDisplay, PushService } from '../native';
+import { USER_RECORD_MERGE, UserRecordMerge } from './user-record-merge';
+
+/** Local storage key of this phone's push subscription id ("null" while there is none). */
+export const NOTIFICATION_ID_KEY = 'my_notification_id';
+
+/** Pause between registrations while the push service reports no subscription id, and their number. */
+export const PUSH_RETRY_DELAY_MS = 5000;
+export const PUSH_MAX_ATTEMPTS = 12;
+
+/** Registers the phone with the push service and stores its subscription id for the user. */
+@Injectable({ providedIn: 'root' })
+export class PushRegistration {
+  constructor(
+    private readonly oneSignal: PushService,
+    @Inject(USER_RECORD_MERGE) private readonly merge: UserRecordMerge,
+  ) {}
+
+  /** Stores the id in local storage and as NotificationID of the user's record, asking again while there is none. */
+  register(userid: string | null): void {
+    this.attempt(userid, 1);
+  }
+
+  private attempt(userid: string | null, attempt: number): void {
+    const { appId, senderId } = environment.dashboardPush;
+    this.oneSignal.startInit(appId, senderId);
+    this.oneSignal.inFocusDisplaying(PushDisplay.Notification);
+    if (attempt === 1) {
+      this.oneSignal.handleNotificationOpened().subscribe((opened) => console.log(opened.notification.payload.additionalData));
+    }
+    this.oneSignal.endInit();
+    this.oneSignal.getPermissionSubscriptionState().then(
+      (state) => {
+        const id = state.subscriptionStatus.userId || null;
+        localStorage.setItem(NOTIFICATION_ID_KEY, String(id));
+        if (userid) {
+          // null removes the field while the phone has no subscription
+          this.merge(userid, { NotificationID: id }).catch((err) => console.log(err));
+        }
+        if (!id) {
+          this.retry(userid, attempt);
+        }
+      },
+      (err) => {
+        console.log(err);
+        this.retry(userid, attempt);
+      },
+    );
+  }
+
+  private retry(userid: string | null, attempt: number): void {
+    if (attempt < PUSH_MAX_ATTEMPTS) {
+      setTimeout(() => this.attempt(userid, attempt + 1), PUSH_RETRY_DELAY_MS);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { Component } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { getAuth, signOut } from 'firebase/auth';
+
+/** The action menu over the map page: five tiles that open pages, and log-out. */
+@Component({
+  selector: 'app-modal',
+  templateUrl: './modal.page.html',
+  styleUrls: ['./modal.page.scss'],
+  standalone: false,
+})
+export class ModalPage {
+  constructor(
+    private readonly router: Router,
+    private readonly modalController: ModalController,
+  ) {}
+
+  dismess(): void {
+    // Opened by its path the menu is an ordinary page, with no modal to close.
+    this.modalController.dismiss({ dismissed: true }).catch((err) => console.log(err));
+  }
+
+  add_frnd(): void {
+    this.open('/addfriends');
+  }
+
+  my_frnd(): void {
+    this.open('/myfriends');
+  }
+
+  msg(): void {
+    this.open('/chatlist');
+  }
+
+  call(): void {
+    this.open('/call');
+  }
+
+  search(): void {
+    this.open('/searchfrdr');
+  }
+
+  /** Opens the log-in page once the account backend has signed out; a failed sign-out keeps the menu open. */
+  logout(): void {
+    signOut(getAuth()).then(
+      () => this.open('/login'),
+      (err) => console.log(err),
+    );
+  }
+
+  /** Starts the navigation and closes the menu without waiting for it, so the page opens under the closing menu. */
+  private open(path: string): void {
+    this.router.navigateByUrl(path).catch((err) => console.log(err));
+    this.dismess();
+  }
+}
