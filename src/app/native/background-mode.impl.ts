@@ -1,7 +1,7 @@
 import { fromEvent, Observable } from 'rxjs';
 import { filter, map } from 'rxjs/operators';
 import { BackgroundMode } from './background-mode';
-import { cordovaPlugin } from './cordova-plugin';
+import { cordovaPlugin, inCallersZone } from './cordova-plugin';
 
 interface BackgroundModePlugin {
   enable(): void;
@@ -29,7 +29,7 @@ export class NativeBackgroundMode extends BackgroundMode {
 
   onActivate(): Observable<void> {
     return new Observable<void>((subscriber) => {
-      const handler = () => subscriber.next();
+      const handler = inCallersZone(() => subscriber.next());
       const backgroundMode = plugin();
       backgroundMode.on('activate', handler);
       return () => backgroundMode.un('activate', handler);

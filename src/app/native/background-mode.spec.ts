@@ -1,3 +1,4 @@
+/// <reference types="zone.js" />
 import { BrowserBackgroundMode, NativeBackgroundMode } from './background-mode.impl';
 
 describe('background mode in a browser', () => {
@@ -43,5 +44,15 @@ describe('background mode inside the phone bridge', () => {
     subscription.unsubscribe();
     expect(activations).toBe(1);
     expect(handlers.size).toBe(0);
+  });
+
+  it('delivers activations in the zone that subscribed, so the app notices them', () => {
+    let handler: () => void = () => {};
+    window.cordova = { plugins: { backgroundMode: { on: (_event: string, h: () => void) => (handler = h), un: () => {} } } };
+    const appZone = Zone.current.fork({ name: 'app' });
+    let zoneName = '';
+    appZone.run(() => new NativeBackgroundMode().onActivate().subscribe(() => (zoneName = Zone.current.name)));
+    Zone.root.run(() => handler());
+    expect(zoneName).toBe('app');
   });
 });

@@ -20,3 +20,16 @@ export function pluginCall<T>(run: (ok: (value: T) => void, fail: (error: unknow
     }
   });
 }
+
+interface ZoneLike {
+  wrap<F extends (...args: never[]) => unknown>(callback: F, source: string): F;
+}
+
+/**
+ * Binds a callback that the phone calls later to the zone it was registered in, so that the app
+ * notices what stream events change (zone.js does not see the bridge's callbacks).
+ */
+export function inCallersZone<F extends (...args: never[]) => unknown>(callback: F): F {
+  const zone = (globalThis as { Zone?: { current: ZoneLike } }).Zone?.current;
+  return zone ? zone.wrap(callback, 'phone plugin') : callback;
+}

@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { inCallersZone } from './cordova-plugin';
 import { Geolocation, Geoposition, PositionError, PositionOptions } from './geolocation';
 
 /**
@@ -25,8 +26,8 @@ export class NavigatorGeolocation extends Geolocation {
         return undefined;
       }
       const watchId = geolocation.watchPosition(
-        (fix) => subscriber.next(toGeoposition(fix)),
-        (error) => subscriber.next(toError(error)),
+        inCallersZone((fix: GeolocationPosition) => subscriber.next(toGeoposition(fix))),
+        inCallersZone((error: GeolocationPositionError) => subscriber.next(toError(error))),
         options,
       );
       return () => geolocation.clearWatch(watchId);

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { NEVER, Observable, Subject } from 'rxjs';
-import { cordovaPlugin } from './cordova-plugin';
+import { cordovaPlugin, inCallersZone } from './cordova-plugin';
 import { simulatedPhone } from './phone-globals';
 import {
   PushDisplay,
@@ -21,16 +21,23 @@ interface OneSignalNotification {
   display(): void;
 }
 
+interface WillDisplayEvent {
+  preventDefault(): void;
+  getNotification(): OneSignalNotification;
+}
+
+interface ClickEvent {
+  result: { actionId?: string };
+  notification: OneSignalNotification;
+}
+
 interface OneSignalPlugin {
   initialize(appId: string): void;
   Notifications: {
     requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
     getPermissionAsync(): Promise<boolean>;
-    addEventListener(event: 'click', listener: (event: { result: { actionId?: string }; notification: OneSignalNotification }) => void): void;
-    addEventListener(
-      event: 'foregroundWillDisplay',
-      listener: (event: { preventDefault(): void; getNotification(): OneSignalNotification }) => void,
-    ): void;
+    addEventListener(event: 'click', listener: (event: ClickEvent) => void): void;
+    addEventListener(event: 'foregroundWillDisplay', listener: (event: WillDisplayEvent) => void): void;
   };
   User: {
     pushSubscription: {
@@ -75,9 +82,15 @@ export class NativePushService extends PushService {
     oneSignal.initialize(this.appId);
     if (!this.listening) {
       this.listening = true;
-      oneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => this.showInFront(event));
-      oneSignal.Notifications.addEventListener('click', (event) =>
-        this.opened.next({ action: { actionID: event.result.actionId }, notification: { payload: payload(event.notification) } }),
+      oneSignal.Notifications.addEventListener(
+        'foregroundWillDisplay',
+        inCallersZone((event: WillDisplayEvent) => this.showInFront(event)),
+      );
+      oneSignal.Notifications.addEventListener(
+        'click',
+        inCallersZone((event: ClickEvent) =>
+          this.opened.next({ action: { actionID: event.result.actionId }, notification: { payload: payload(event.notification) } }),
+        ),
       );
     }
     oneSignal.Notifications.requestPermission(false).catch((error) => console.log('push permission', error));
@@ -103,7 +116,7 @@ export class NativePushService extends PushService {
     return { userId: subscriptionStatus.userId, pushToken: subscriptionStatus.pushToken };
   }
 
-  private showInFront(event: { preventDefault(): void; getNotification(): OneSignalNotification }): void {
+  private showInFront(event: WillDisplayEvent): void {
     const notification = event.getNotification();
     this.received.next({ payload: payload(notification), isAppInFocus: true, displayType: this.display });
     if (this.display === PushDisplay.Notification) {
