@@ -3,7 +3,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import WebSocket from 'ws';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+import { FrameAssembler } from './framing';
 import { startDatabaseServer, type DatabaseServer, type DatabaseServerOptions } from './server';
 
 export const PROJECT_ID = 'demo-test';
@@ -95,4 +97,63 @@ export function waitFor<T>(watch: (cb: (v: T) => void) => () => void, ok: (v: T)
       }
     });
   });
+}
+
+type Message = { t: string; d: Record<string, unknown> };
+
+/** A bare WebSocket client speaking the protocol frame by frame. */
+export class RawClient {
+  readonly messages: Message[] = [];
+  private waiters: Array<() => void> = [];
+  private nextRequest = 1;
+  closed: Promise<number>;
+
+  private constructor(readonly ws: WebSocket) {
+    const frames = new FrameAssembler(1 << 30);
+    ws.on('message', (data) => {
+      const text = frames.push(data.toString());
+      if (text === null) return;
+      this.messages.push(JSON.parse(text) as Message);
+      for (const w of this.waiters.splice(0)) w();
+    });
+    this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
+  }
+
+  static async connect(port: number, ns: string): Promise<RawClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`);
+    const client = new RawClient(ws);
+    await client.next((m) => m.t === 'c');
+    return client;
+  }
+
+  /** Waits for a message that satisfies `ok`, including ones already received. */
+  next(ok: (m: Message) => boolean, ms = 5000): Promise<Message> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no such message')), ms);
+      const check = () => {
+        const m = this.messages.find(ok);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m);
+        } else this.waiters.push(check);
+      };
+      check();
+    });
+  }
+
+  sendText(text: string): void {
+    this.ws.send(text);
+  }
+
+  /** Sends a request and resolves with its reply body. */
+  async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
+    const r = this.nextRequest++;
+    this.sendText(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+    const reply = await this.next((m) => m.t === 'd' && m.d['r'] === r);
+    return reply.d['b'] as { s: string; d: unknown };
+  }
+
+  close(): void {
+    this.ws.close();
+  }
 }
