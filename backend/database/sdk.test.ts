@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
-  child, equalTo, get, limitToLast, onValue, orderByChild, push, query, ref, serverTimestamp, set, update,
+  child, equalTo, get, goOffline, limitToLast, onDisconnect, onValue, orderByChild, push, query, ref, serverTimestamp,
+  set, update,
 } from 'firebase/database';
 import type { DatabaseServer } from './server';
 import { closePhones, freshNamespace, phone, removeDir, startServer, tempDir, waitFor } from './test-support';
@@ -114,5 +115,21 @@ describe('queries through the SDK', () => {
     await vi.waitFor(() => expect(last).toEqual(['b', 'c']));
     await push(chat, { message: 'd' });
     await vi.waitFor(() => expect(last).toEqual(['c', 'd']));
+  });
+});
+
+describe('onDisconnect through the SDK', () => {
+  it('runs queued operations when the phone goes away, except cancelled ones', async () => {
+    const ns = freshNamespace();
+    const a = phone(server.port, ns, 'alice');
+    const b = phone(server.port, ns, 'bob');
+    await set(ref(a, 'status/alice'), { online: true });
+    await onDisconnect(ref(a, 'status/alice/online')).set(false);
+    await onDisconnect(ref(a, 'status/alice')).update({ seen: serverTimestamp() });
+    await onDisconnect(ref(a, 'status/other')).set('never');
+    await onDisconnect(ref(a, 'status/other')).cancel();
+    goOffline(a);
+    const status = await waitFor(watchValue(ref(b, 'status')), (v) => (v as { alice?: { seen?: number } })?.alice?.seen !== undefined);
+    expect(status).toEqual({ alice: { online: false, seen: expect.any(Number) } });
   });
 });
