@@ -47,7 +47,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (failed) return;
       size += chunk.length;
       if (size > limit) {
-        failed = true;
+        failed = true;     // the rest of the body is read and dropped
         reject(new BodyTooLargeError(`body over ${limit} bytes`));
         return;
       }
