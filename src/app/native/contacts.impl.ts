@@ -32,7 +32,8 @@ export class BrowserContacts extends Contacts {
       .filter((contact) => !options.hasPhoneNumber || (contact.phoneNumbers?.length ?? 0) > 0)
       .filter((contact) => needle === '' || searchTexts(contact, fields).some((text) => text.toLowerCase().includes(needle)))
       .map(copyContact);
-    return Promise.resolve(options.multiple === false ? found.slice(0, 1) : found);
+    // As in the plugin, only the first match unless `multiple` is set.
+    return Promise.resolve(options.multiple ? found : found.slice(0, 1));
   }
 }
 

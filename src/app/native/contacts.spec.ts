@@ -22,6 +22,7 @@ describe('contacts in a browser', () => {
     ['every contact with a number', everyone, ['Asha Rao', null, 'Ravi']],
     ['also those without a number', { filter: '', multiple: true }, ['Asha Rao', 'No Number', null, 'Ravi']],
     ['only the first match', { filter: '', multiple: false, hasPhoneNumber: true }, ['Asha Rao']],
+    ['only the first match when `multiple` is not given', { filter: '' }, ['Asha Rao']],
     ['a filter on the name, ignoring case', { filter: 'rav', multiple: true }, ['Ravi']],
   ])('%s', async (_name, options, names) => {
     window.PELMORA_PHONE = { handoffs: [], contacts: phoneBook };
