@@ -56,7 +56,11 @@ export class BrowserGoogleSignIn extends GoogleSignIn {
         {
           text: 'Sign in',
           handler: (values: { name?: string; email?: string; picture?: string }) => {
-            const account = { name: (values.name ?? '').trim(), email: (values.email ?? '').trim(), picture: (values.picture ?? '').trim() || undefined };
+            const account = {
+              name: (values.name ?? '').trim(),
+              email: (values.email ?? '').trim(),
+              picture: (values.picture ?? '').trim() || undefined,
+            };
             const problem = accountProblem(account);
             if (problem) {
               alert.message = problem;
