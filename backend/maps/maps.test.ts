@@ -80,9 +80,10 @@ describe('distance matrix', () => {
 
   it('answers one element per destination in order, from the great-circle distance', async () => {
     // 0.09 degrees of latitude is about 10.0 km; by road about 13 km.
-    const answer = await matrix('48.8566,2.3522|48.9466,2.3522|not a place|52.52,13.405');
+    const answer = await matrix('48.8566,2.3522|48.9466,2.3522|not a place|52.52,13.405|,');
     expect(answer.status).toBe('OK');
-    const [same, near, missing, berlin] = answer.rows[0].elements;
+    const [same, near, missing, berlin, empty] = answer.rows[0].elements;
+    expect(empty).toEqual({ status: 'NOT_FOUND' });
     expect(same).toMatchObject({ status: 'OK', distance: { value: 0 }, duration: { value: 0 } });
     expect(near.status).toBe('OK');
     expect(near.distance.value).toBeGreaterThan(12_900);
@@ -103,6 +104,7 @@ describe('distance matrix', () => {
 
   it.each([
     ['a bad origin', `/distancematrix/json?origins=nowhere&destinations=${origin}&language=en&key=k`, 'INVALID_REQUEST'],
+    ['an origin of empty texts', `/distancematrix/json?origins=,&destinations=${origin}&language=en&key=k`, 'INVALID_REQUEST'],
     ['an origin out of range', `/distancematrix/json?origins=95,0&destinations=${origin}&language=en&key=k`, 'INVALID_REQUEST'],
     ['26 destinations', `/distancematrix/json?origins=${origin}&destinations=${Array(26).fill(origin).join('|')}&language=en&key=k`, 'MAX_DIMENSIONS_EXCEEDED'],
     ['no key', `/distancematrix/json?origins=${origin}&destinations=${origin}&language=en`, 'REQUEST_DENIED'],
