@@ -25,15 +25,15 @@ export interface AuthEmulatorOptions {
 }
 export interface AuthEmulator { port: number; url: string; close(): Promise<void> }
 
-let passwordCheckInstalled = false;
+const CHECKS_STORED_PASSWORDS = Symbol.for('pelmora.checksStoredPasswords');
 
 // Accounts read from disk carry scrypt hashes; before the emulator checks a password against such an
 // account, the presented password is verified here and, when right, put in the emulator's own form.
 function installStoredPasswordCheck(): void {
-  if (passwordCheckInstalled) return;
-  const accounts = authOperations.identitytoolkit.accounts as Record<string, Operation>;
+  const accounts = authOperations.identitytoolkit.accounts as Record<string, Operation & { [CHECKS_STORED_PASSWORDS]?: true }>;
   const original = accounts.signInWithPassword;
-  accounts.signInWithPassword = (state, body, ctx) => {
+  if (original[CHECKS_STORED_PASSWORDS]) return;   // the emulator's modules outlive this one in a reused test worker
+  const checked: Operation & { [CHECKS_STORED_PASSWORDS]?: true } = (state, body, ctx) => {
     const { email, password } = body;
     if (typeof email === 'string' && typeof password === 'string' && password) {
       const user = state.getUserByEmail(email.toLowerCase());
@@ -43,7 +43,8 @@ function installStoredPasswordCheck(): void {
     }
     return original(state, body, ctx);
   };
-  passwordCheckInstalled = true;
+  checked[CHECKS_STORED_PASSWORDS] = true;
+  accounts.signInWithPassword = checked;
 }
 
 async function writeFileAtomic(path: string, text: string): Promise<void> {
