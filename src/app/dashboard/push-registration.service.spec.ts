@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { PushDisplay, PushService } from '../native';
+import { NativePushService } from '../native/push.impl';
+import { NOTIFICATION_ID_KEY, PUSH_MAX_ATTEMPTS, PUSH_RETRY_DELAY_MS, PushRegistration } from './push-registration.service';
+import { USER_RECORD_MERGE } from './user-record-merge';
+
+describe('PushRegistration inside the phone bridge', () => {
+  let answers: Array<string | null>;
+  let initialisedAt: number[];
+  let clickListeners: Array<(event: unknown) => void>;
+  let writes: Array<{ userid: string; fields: Record<string, unknown> }>;
+  let push: PushService;
+  let registration: PushRegistration;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    answers = [];
+    initialisedAt = [];
+    clickListeners = [];
+    writes = [];
+    // The push SDK's plugin object, as the phone bridge installs it.
+    (window as { OneSignal?: unknown }).OneSignal = {
+      initialize: () => initialisedAt.push(Date.now()),
+      Notifications: {
+        addEventListener: (event: string, listener: (event: unknown) => void) => event === 'click' && clickListeners.push(listener),
+        requestPermission: async () => true,
+        getPermissionAsync: async () => true,
+      },
+      User: {
+        pushSubscription: {
+          getIdAsync: async () => (answers.length > 1 ? answers.shift()! : (answers[0] ?? null)),
+          getTokenAsync: async () => null,
+          getOptedInAsync: async () => true,
+        },
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: {} },
+        { provide: PushService, useClass: NativePushService },
+        { provide: USER_RECORD_MERGE, useValue: (userid: string, fields: Record<string, unknown>) => (writes.push({ userid, fields }), Promise.resolve()) },
+      ],
+    });
+    push = TestBed.inject(PushService);
+    registration = TestBed.inject(PushRegistration);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (window as { OneSignal?: unknown }).OneSignal;
+    TestBed.resetTestingModule();
+  });
+
+  it('stores "null" while there is no id, asks again, and ends with the id in both places', async () => {
+    const startInit = vi.spyOn(push, 'startInit');
+    const inFocus = vi.spyOn(push, 'inFocusDisplaying');
+    answers = [null, null, 'push-42'];
+    registration.register('u1');
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(localStorage.getItem(NOTIFICATION_ID_KEY)).toBe('null');
+    expect(writes).toEqual([{ userid: 'u1', fields: { NotificationID: null } }]);
+
+    await vi.advanceTimersByTimeAsync(PUSH_RETRY_DELAY_MS * 2);
+    expect(localStorage.getItem(NOTIFICATION_ID_KEY)).toBe('push-42');
+    expect(writes.map((w) => w.fields['NotificationID'])).toEqual([null, null, 'push-42']);
+
+    await vi.advanceTimersByTimeAsync(PUSH_RETRY_DELAY_MS * 10);
+    expect(initialisedAt).toHaveLength(3);
+    expect(startInit.mock.calls).toEqual(Array(3).fill([environment.dashboardPush.appId, environment.dashboardPush.senderId]));
+    expect(inFocus.mock.calls).toEqual(Array(3).fill([PushDisplay.Notification]));
+  });
+
+  it('stops asking after a bounded number of attempts, each a pause after the last', async () => {
+    registration.register('u1');
+    await vi.advanceTimersByTimeAsync(PUSH_RETRY_DELAY_MS * PUSH_MAX_ATTEMPTS * 5);
+    expect(initialisedAt).toHaveLength(PUSH_MAX_ATTEMPTS);
+    const pauses = initialisedAt.slice(1).map((at, i) => at - initialisedAt[i]);
+    expect(new Set(pauses)).toEqual(new Set([PUSH_RETRY_DELAY_MS]));
+    expect(localStorage.getItem(NOTIFICATION_ID_KEY)).toBe('null');
+    expect(writes).toHaveLength(PUSH_MAX_ATTEMPTS);
+  });
+
+  it('logs the additional data of an opened notice once, however often it registered', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    answers = [null, 'push-1'];
+    registration.register('u1');
+    await vi.advanceTimersByTimeAsync(PUSH_RETRY_DELAY_MS);
+    clickListeners.forEach((listener) =>
+      listener({ result: {}, notification: { notificationId: 'n1', body: 'Hi', additionalData: { from: 'u9' }, display: () => {} } }),
+    );
+    expect(log.mock.calls.filter(([data]) => JSON.stringify(data) === '{"from":"u9"}')).toHaveLength(1);
+    log.mockRestore();
+  });
+});
