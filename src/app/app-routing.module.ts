@@ -14,7 +14,7 @@ export const routes: Routes = [
   // call
   // chatlist
   // receivecall
-  // profile
+  { path: 'profile', loadChildren: () => import('./profile/profile.module').then((m) => m.ProfilePageModule) },
   // forgotpassword
   // searchfrdr
   // contacts
