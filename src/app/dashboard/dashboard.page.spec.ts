@@ -8,7 +8,7 @@ import { DashboardPage } from './dashboard.page';
 import { GoogleMapOptions } from './google-maps';
 import { FakeBackgroundMode, FakeGeolocation, fix } from './phone-fakes';
 import { PushRegistration } from './push-registration.service';
-import { SIGN_OUTS } from './sign-outs';
+import { AccountSession } from './account-session';
 import { USER_RECORD_MERGE } from './user-record-merge';
 
 /** The map library's classes, recording each map built. */
@@ -32,6 +32,7 @@ describe('DashboardPage', () => {
   let geolocation: FakeGeolocation;
   let backgroundMode: FakeBackgroundMode;
   let signOuts: Subject<void>;
+  let signedIn: boolean;
   let registrations: Array<string | null>;
   let modals: Array<{ options: unknown; presented: boolean }>;
   let maps: Array<{ element: HTMLElement; options: GoogleMapOptions }>;
@@ -54,7 +55,7 @@ describe('DashboardPage', () => {
         { provide: PhoneBridge, useValue: { isNative, ready: () => Promise.resolve() } },
         { provide: Geolocation, useValue: geolocation },
         { provide: BackgroundMode, useValue: backgroundMode },
-        { provide: SIGN_OUTS, useValue: signOuts },
+        { provide: AccountSession, useValue: { signOuts, isSignedIn: () => signedIn } },
         { provide: USER_RECORD_MERGE, useValue: () => Promise.resolve() },
         { provide: PushRegistration, useValue: { register: (userid: string | null) => registrations.push(userid) } },
       ],
@@ -71,6 +72,7 @@ describe('DashboardPage', () => {
     geolocation = new FakeGeolocation();
     backgroundMode = new FakeBackgroundMode();
     signOuts = new Subject();
+    signedIn = true;
     registrations = [];
     modals = [];
     maps = [];
@@ -125,12 +127,18 @@ describe('DashboardPage', () => {
     log.mockRestore();
   });
 
-  it('shown again after a sign-out, starts anew for the user stored since', () => {
+  it('shown again after a sign-out, starts anew once someone has signed in, for the user stored since', () => {
     const page = createPage(true).componentInstance;
+    signedIn = false;
     signOuts.next();
     expect(geolocation.watchers).toHaveLength(0);
     expect(backgroundMode.enabled).toBe(false);
 
+    page.ionViewWillEnter();
+    expect(geolocation.watchers).toHaveLength(0);
+    expect(backgroundMode.enabled).toBe(false);
+
+    signedIn = true;
     localStorage.setItem('userid', 'u2');
     page.ionViewWillEnter();
     expect(geolocation.watchers).toHaveLength(1);

@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { USER_ID_KEY } from '../auth-service/user-record';
 import { ModalPage } from '../modal/modal.page';
 import { Geolocation, PhoneBridge } from '../native';
+import { AccountSession } from './account-session';
 import { GoogleMap, googleMaps } from './google-maps';
 import { PositionPublisher } from './position-publisher.service';
 import { PushRegistration } from './push-registration.service';
@@ -30,6 +31,7 @@ export class DashboardPage implements OnInit {
     private readonly geolocation: Geolocation,
     private readonly publisher: PositionPublisher,
     private readonly pushRegistration: PushRegistration,
+    private readonly session: AccountSession,
   ) {
     this.begin();
   }
@@ -39,8 +41,8 @@ export class DashboardPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    // A sign-out ended the publishing: start it for whoever has signed in since.
-    if (this.positionSubscription.closed) {
+    // A sign-out ended the publishing: start it again for whoever has signed in since.
+    if (this.positionSubscription.closed && this.session.isSignedIn()) {
       this.begin();
     }
     this.platform.ready().then(() => this.loadMap());

@@ -1,8 +1,8 @@
 import { Inject, Injectable } from '@angular/core';
 import { serverTimestamp } from 'firebase/database';
-import { Observable, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { BackgroundMode, Geolocation, Geoposition, PositionError, PositionOptions } from '../native';
-import { SIGN_OUTS } from './sign-outs';
+import { AccountSession } from './account-session';
 import { USER_RECORD_MERGE, UserRecordMerge } from './user-record-merge';
 
 /** How long each fix waits before it is written. */
@@ -25,9 +25,9 @@ export class PositionPublisher {
     private readonly geolocation: Geolocation,
     private readonly backgroundMode: BackgroundMode,
     @Inject(USER_RECORD_MERGE) private readonly merge: UserRecordMerge,
-    @Inject(SIGN_OUTS) signOuts: Observable<void>,
+    session: AccountSession,
   ) {
-    signOuts.subscribe(() => this.stopAll());
+    session.signOuts.subscribe(() => this.stopAll());
   }
 
   /** Enables background mode; each activation is logged and lifts the web view's background throttling. */

@@ -1,6 +1,6 @@
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { initializeBackend } from '../backend-client';
-import { signOutsOf } from './sign-outs';
+import { signOutsOf } from './account-session';
 
 describe('signOutsOf', () => {
   beforeAll(() => initializeBackend());

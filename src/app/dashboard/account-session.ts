@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Auth, getAuth, onAuthStateChanged } from 'firebase/auth';
 import { Observable } from 'rxjs';
 
@@ -15,7 +15,13 @@ export function signOutsOf(auth: Auth): Observable<void> {
   });
 }
 
-export const SIGN_OUTS = new InjectionToken<Observable<void>>('SIGN_OUTS', {
-  providedIn: 'root',
-  factory: () => signOutsOf(getAuth()),
-});
+/** Whether someone is signed in at the account backend, and when they sign out. */
+@Injectable({ providedIn: 'root' })
+export class AccountSession {
+  private readonly auth = getAuth();
+  readonly signOuts: Observable<void> = signOutsOf(this.auth);
+
+  isSignedIn(): boolean {
+    return this.auth.currentUser !== null;
+  }
+}
