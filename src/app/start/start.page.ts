@@ -33,7 +33,7 @@ export class StartPage {
     });
   }
 
-  /** Once the record has been read, merges the Google account's details into it. */
+  /** Once the record has been read, merges the Google account's details into it; nobody waits for the merge. */
   private copyGoogleProfile(user: User): void {
     const record = ref(getDatabase(), `users/${user.uid}`);
     get(record).then(
@@ -46,7 +46,7 @@ export class StartPage {
           user_image: user.photoURL,
           user_latitude: '',
           user_longitude: '',
-        });
+        }).catch((err) => console.log(err));
       },
       (err) => console.log(err),
     );
