@@ -7,7 +7,7 @@ export const routes: Routes = [
   { path: 'start', loadChildren: () => import('./start/start.module').then((m) => m.StartPageModule) },
   { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
   { path: 'dashboard', loadChildren: () => import('./dashboard/dashboard.module').then((m) => m.DashboardPageModule) },
-  // signup
+  { path: 'signup', loadChildren: () => import('./signup/signup.module').then((m) => m.SignupPageModule) },
   // addfriends
   // myfriends
   // messages/:friendid
@@ -15,7 +15,10 @@ export const routes: Routes = [
   // chatlist
   // receivecall
   { path: 'profile', loadChildren: () => import('./profile/profile.module').then((m) => m.ProfilePageModule) },
-  // forgotpassword
+  {
+    path: 'forgotpassword',
+    loadChildren: () => import('./forgotpassword/forgotpassword.module').then((m) => m.ForgotpasswordPageModule),
+  },
   // searchfrdr
   // contacts
   // invite
@@ -24,7 +27,10 @@ export const routes: Routes = [
   // group-chat
   // location
   { path: 'modal', loadChildren: () => import('./modal/modal.module').then((m) => m.ModalPageModule) },
-  // contact-number
+  {
+    path: 'contact-number',
+    loadChildren: () => import('./contact-number/contact-number.module').then((m) => m.ContactNumberPageModule),
+  },
 ];
 
 @NgModule({
