@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { get, getDatabase, ref, set, update } from 'firebase/database';
@@ -39,7 +40,12 @@ describe('ProfilePage', () => {
 
   /** A new visit of the page, once its record has arrived. */
   async function visit(): Promise<ProfilePage> {
-    const page = new ProfilePage(TestBed.inject(AuthService), TestBed.inject(PicturePickerService), TestBed.inject(NoticesService));
+    const page = new ProfilePage(
+      TestBed.inject(AuthService),
+      TestBed.inject(PicturePickerService),
+      TestBed.inject(NoticesService),
+      { markForCheck: () => undefined } as ChangeDetectorRef,
+    );
     await vi.waitFor(() => expect(page.user.email).toBeDefined());
     return page;
   }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { getAuth } from 'firebase/auth';
 import { AuthService } from '../auth-service/auth.service';
 import { UserRecord } from '../auth-service/user-record';
@@ -33,6 +33,7 @@ export class ProfilePage implements PicturePage {
     private readonly authService: AuthService,
     private readonly picker: PicturePickerService,
     private readonly notices: NoticesService,
+    private readonly changes: ChangeDetectorRef,
   ) {
     if (this.userid) {
       this.load(this.userid);
@@ -40,7 +41,7 @@ export class ProfilePage implements PicturePage {
   }
 
   photos(): void {
-    this.picker.photos(this);
+    this.picker.photos(this, this.changes);
   }
 
   updateprofile(): void {
@@ -74,6 +75,7 @@ export class ProfilePage implements PicturePage {
         this.user.phoneno = record.user_phone;
         this.user.email = record.user_email;
         this.user.image = record.user_image;
+        this.changes.markForCheck();
       },
       (err) => console.log(err),
     );
