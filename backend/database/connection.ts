@@ -6,7 +6,7 @@ import type { Listen, Subscriber } from './listen-registry';
 import type { Namespace, WriteEvent, WriteStatus } from './namespace';
 import { parseQuery, querySpec } from './query';
 import type { JournalRecord } from './journal';
-import { InvalidDataError, normaliseValue, parsePath, pathString, type Json, type JsonObject } from './tree';
+import { InvalidDataError, normaliseValue, parsePath, pathString, type JsonObject } from './tree';
 
 /** Largest single write accepted, as the hosted database allows. */
 export const MAX_WRITE_CHARS = 16 * 1024 * 1024;
@@ -193,15 +193,8 @@ export class Connection implements Subscriber {
     if (raw && params) listen.query = { tag: body['t'] as number, raw, params, sent: new Map() };
     this.listens.set(id, listen);
     this.ns.addListen(listen);
-    let indexed = true;
-    let data: Json;
-    if (listen.query) {
-      data = this.ns.initialQueryResult(listen);
-      indexed = this.ns.read(path, listen.query.params).indexed;
-    } else {
-      data = this.ns.read(path).value;
-    }
-    const push: Body = { p: pathString(path), d: data };
+    const { value, indexed } = listen.query ? this.ns.initialQueryResult(listen) : this.ns.read(path);
+    const push: Body = { p: pathString(path), d: value };
     if (listen.query) push['t'] = listen.query.tag;
     this.sendRaw({ t: 'd', d: { a: 'd', b: push } });
     this.reply(r, { s: 'ok', d: indexed ? {} : { w: ['no_index'] } });

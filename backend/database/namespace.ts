@@ -155,14 +155,15 @@ export class Namespace {
   }
 
   /** The query's result as it is now; records it as what the listener holds. */
-  initialQueryResult(listen: Listen): Json {
+  initialQueryResult(listen: Listen): { value: Json; indexed: boolean } {
     const q = listen.query!;
-    const { value } = this.read(listen.path, q.params);
+    const result = this.read(listen.path, q.params);
     q.sent.clear();
+    const value = result.value;
     if (value && typeof value === 'object') {
       for (const k of Object.keys(value)) q.sent.set(k, JSON.stringify(value[k]));
     }
-    return value;
+    return result;
   }
 
   /** Sends the children that entered, changed in or left a filtered listen, with its tag. */

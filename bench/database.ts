@@ -1,0 +1,220 @@
+// Database server figures: listener fan-out beside a bare WebSocket echo, indexed equality query against a
+// full scan, and start-up recovery with a large snapshot and journal. Run: npm run bench:database
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile, open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import WebSocket, { WebSocketServer } from 'ws';
+import { Namespace } from '../backend/database/namespace';
+import { parseQuery } from '../backend/database/query';
+import { loadRules } from '../backend/database/rules/index';
+import { startDatabaseServer } from '../backend/database/server';
+import type { Json, JsonObject } from '../backend/database/tree';
+
+const OPEN_RULES = { rules: { '.read': true, '.write': true, users: { '.indexOn': ['user_phone'] } } };
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function summary(label: string, samples: number[]): string {
+  const s = [...samples].sort((a, b) => a - b);
+  return `${label.padEnd(44)} p50 ${percentile(s, 50).toFixed(2).padStart(7)} ms   p99 ${percentile(s, 99).toFixed(2).padStart(7)} ms   (n=${s.length})`;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function startServerProcess(dataDir: string): Promise<{ port: number; child: ChildProcess }> {
+  const rulesPath = `${dataDir}.rules.json`;
+  await writeFile(rulesPath, JSON.stringify(OPEN_RULES));
+  const script = path.join(__dirname, '../backend/database/server-process.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, rulesPath], { stdio: ['ignore', 'pipe', 'inherit'] });
+  process.on('exit', () => child.kill('SIGKILL'));
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const m = /port (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { port, child };
+}
+
+async function openSocket(url: string, onMessage: (text: string) => void): Promise<WebSocket> {
+  const ws = new WebSocket(url);
+  ws.on('message', (d) => onMessage(d.toString()));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  return ws;
+}
+
+/** N listeners each on their own path; one writer at `rate` writes per second to random listeners' paths. */
+async function fanOut(n: number, rate: number, seconds: number): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'db-bench-'));
+  const { port, child } = await startServerProcess(dataDir);
+  const url = `ws://127.0.0.1:${port}/.ws?v=5&ns=bench`;
+  const sentAt = new Map<number, number>();
+  const ackedAt = new Map<number, number>();
+  const fromSend: number[] = [];
+  const fromAck: number[] = [];
+  const eventAt = new Map<number, number>();
+  const listeners: WebSocket[] = [];
+  for (let i = 0; i < n; i++) {
+    let ready!: () => void;
+    const listening = new Promise<void>((r) => (ready = r));
+    const ws = await openSocket(url, (text) => {
+      const m = JSON.parse(text);
+      if (m.d?.r === 1) ready();
+      else if (m.d?.a === 'd' && m.d.b.d !== null) {
+        const seq = m.d.b.d.seq as number;
+        const now = performance.now();
+        eventAt.set(seq, now);
+        fromSend.push(now - sentAt.get(seq)!);
+        const acked = ackedAt.get(seq);
+        if (acked !== undefined) fromAck.push(now - acked);
+      }
+    });
+    ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: `/fan/c${i}`, h: '' } } }));
+    listeners.push(ws);
+    await listening;
+  }
+  let r = 0;
+  const writer = await openSocket(url, (text) => {
+    const m = JSON.parse(text);
+    if (m.d?.r !== undefined && m.d.b?.s === 'ok') {
+      const now = performance.now();
+      ackedAt.set(m.d.r, now);
+      const ev = eventAt.get(m.d.r);
+      if (ev !== undefined) fromAck.push(ev - now);
+    }
+  });
+  const perTick = rate / 100;
+  const end = performance.now() + seconds * 1000;
+  while (performance.now() < end) {
+    const tick = performance.now();
+    for (let k = 0; k < perTick; k++) {
+      const seq = ++r;
+      sentAt.set(seq, performance.now());
+      const target = Math.floor(Math.random() * n);
+      writer.send(JSON.stringify({ t: 'd', d: { r: seq, a: 'p', b: { p: `/fan/c${target}`, d: { seq, at: Date.now() } } } }));
+    }
+    await sleep(Math.max(0, 10 - (performance.now() - tick)));
+  }
+  await sleep(500);
+  console.log(summary(`fan-out N=${n}: write sent -> listener event`, fromSend));
+  console.log(summary(`fan-out N=${n}: write ack -> listener event`, fromAck) + '  (negative: event came first)');
+  for (const ws of [...listeners, writer]) ws.terminate();
+  child.kill('SIGTERM');
+  await rm(dataDir, { recursive: true, force: true });
+  await rm(`${dataDir}.rules.json`, { force: true });
+}
+
+/** Round trips through a WebSocket server that only echoes, at the same rate, for comparison. */
+async function echo(rate: number, seconds: number): Promise<void> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  wss.on('connection', (ws) => ws.on('message', (d) => ws.send(d.toString())));
+  await new Promise((r) => wss.once('listening', r));
+  const port = (wss.address() as { port: number }).port;
+  const sent = new Map<number, number>();
+  const rtt: number[] = [];
+  const ws = await openSocket(`ws://127.0.0.1:${port}`, (text) => {
+    const seq = JSON.parse(text).seq as number;
+    rtt.push(performance.now() - sent.get(seq)!);
+  });
+  let seq = 0;
+  const end = performance.now() + seconds * 1000;
+  while (performance.now() < end) {
+    const tick = performance.now();
+    for (let k = 0; k < rate / 100; k++) {
+      sent.set(++seq, performance.now());
+      ws.send(JSON.stringify({ seq }));
+    }
+    await sleep(Math.max(0, 10 - (performance.now() - tick)));
+  }
+  await sleep(200);
+  console.log(summary('bare WebSocket echo: round trip', rtt));
+  ws.terminate();
+  await new Promise((r) => wss.close(r));
+}
+
+function users(count: number): JsonObject {
+  const out: JsonObject = {};
+  for (let i = 0; i < count; i++) {
+    out[`uid${i}`] = {
+      user_id: `uid${i}`, user_name: `User ${i}`, user_phone: `+1555${String(i).padStart(7, '0')}`,
+      user_email: `user${i}@example.com`, user_latitude: 52 + i / 1e6, user_longitude: 13 + i / 1e6,
+      user_timestamp: 1_700_000_000_000 + i, provider: 'password',
+    };
+  }
+  return out;
+}
+
+async function equalityQuery(count: number): Promise<void> {
+  const params = parseQuery({ i: 'user_phone', sp: '+15550054321', sin: true, ep: '+15550054321', ein: true });
+  for (const [label, rules] of [
+    ['with .indexOn', OPEN_RULES],
+    ['full scan', { rules: { '.read': true, '.write': true } }],
+  ] as const) {
+    const dir = await mkdtemp(path.join(tmpdir(), 'db-bench-'));
+    const ns = await Namespace.open('bench', dir, loadRules(JSON.stringify(rules)));
+    ns.tree.root = { users: users(count) } as Json;
+    ns.read(['users'], params); // builds the index when there is one
+    const runs = label === 'full scan' ? 50 : 20000;
+    const t0 = performance.now();
+    let found = 0;
+    for (let i = 0; i < runs; i++) found += Object.keys(ns.read(['users'], params).value ?? {}).length;
+    const per = (performance.now() - t0) / runs;
+    console.log(`equality query on users/user_phone over ${count} records, ${label.padEnd(14)} ${(per * 1000).toFixed(1).padStart(9)} µs per query (found ${found / runs})`);
+    await ns.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function recovery(count: number, journalBytes: number): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'db-bench-'));
+  const nsDir = path.join(dataDir, 'bench');
+  await rm(nsDir, { recursive: true, force: true });
+  await import('node:fs/promises').then((fs) => fs.mkdir(nsDir, { recursive: true }));
+  await writeFile(path.join(nsDir, 'snapshot-1.json'), JSON.stringify({ users: users(count) }));
+  const fh = await open(path.join(nsDir, 'journal-1.log'), 'w');
+  let written = 0;
+  let i = 0;
+  while (written < journalBytes) {
+    let chunk = '';
+    for (let k = 0; k < 10000; k++, i++) {
+      const uid = `uid${i % count}`;
+      chunk += JSON.stringify([[['users', uid, 'user_latitude'], 52 + (i % 1000) / 1000], [['users', uid, 'user_timestamp'], 1_700_000_000_000 + i]]) + '\n';
+    }
+    await fh.write(chunk);
+    written += Buffer.byteLength(chunk);
+  }
+  await fh.close();
+  const rulesPath = `${dataDir}.rules.json`;
+  await writeFile(rulesPath, JSON.stringify(OPEN_RULES));
+  const t0 = performance.now();
+  const server = await startDatabaseServer({ port: 0, dataDir, rulesPath, projectId: 'demo-bench' });
+  const ms = performance.now() - t0;
+  console.log(`recovery: ${count} records + ${(written / 1e6).toFixed(0)} MB journal (${i} records)   start-up ${ms.toFixed(0)} ms`);
+  await server.close();
+  await rm(dataDir, { recursive: true, force: true });
+  await rm(rulesPath, { force: true });
+}
+
+async function main(): Promise<void> {
+  const rate = 1000;
+  const seconds = Number(process.env['BENCH_SECONDS'] ?? 5);
+  await echo(rate, seconds);
+  for (const n of [100, 1000]) await fanOut(n, rate, seconds);
+  await equalityQuery(100_000);
+  await recovery(100_000, 100 * 1024 * 1024);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
