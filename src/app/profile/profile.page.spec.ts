@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { get, getDatabase, ref, set, update } from 'firebase/database';
 import { AuthService } from '../auth-service/auth.service';
 import { UserRecord } from '../auth-service/user-record';
@@ -38,14 +38,17 @@ describe('ProfilePage', () => {
     });
   });
 
-  /** A new visit of the page, once its record has arrived. */
-  async function visit(): Promise<ProfilePage> {
-    const page = new ProfilePage(
+  const newPage = () =>
+    new ProfilePage(
       TestBed.inject(AuthService),
       TestBed.inject(PicturePickerService),
       TestBed.inject(NoticesService),
       { markForCheck: () => undefined } as ChangeDetectorRef,
     );
+
+  /** A new visit of the page, once its record has arrived. */
+  async function visit(): Promise<ProfilePage> {
+    const page = newPage();
     await vi.waitFor(() => expect(page.user.email).toBeDefined());
     return page;
   }
@@ -103,5 +106,13 @@ describe('ProfilePage', () => {
     expect(notices.toast).not.toHaveBeenCalled();
     expect(notices.alert).toHaveBeenCalledWith(expect.stringMatching(/permission.denied/i));
     expect((await stored(uid)).user_name).toBe('Cleo');
+  });
+
+  it('opens without a signed-in user, loads nothing and says so on "Submit"', async () => {
+    await signOut(getAuth());
+    const page = newPage();
+    page.updateprofile();
+    expect(page.user).toEqual({});
+    expect(notices.alert).toHaveBeenCalledWith('You are not signed in.');
   });
 });
