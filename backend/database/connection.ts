@@ -37,8 +37,8 @@ export class Connection implements Subscriber {
   private onDisconnectOps: Array<{ action: 'p' | 'm'; body: Body }> = [];
   private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARS);
   private closed = false;
-  /** Settles once the onDisconnect operations of a closed connection have run. */
-  finished: Promise<void> | null = null;
+  /** Settles once the connection has closed and its onDisconnect operations have run. */
+  readonly finished: Promise<void>;
 
   constructor(private readonly ws: WebSocket, private readonly ns: Namespace, private readonly options: ConnectionOptions) {
     ws.on('message', (data, isBinary) => {
@@ -49,9 +49,7 @@ export class Connection implements Subscriber {
         ws.close(1011, 'Internal error');
       }
     });
-    ws.on('close', () => {
-      this.finished = this.onClose();
-    });
+    this.finished = new Promise((resolve) => ws.on('close', () => void this.onClose().then(resolve)));
     ws.on('error', () => ws.terminate());
     this.sendRaw({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: options.host, s: options.sessionId } } });
   }
@@ -132,7 +130,13 @@ export class Connection implements Subscriber {
         return this.get(r, body);
       case 'p':
       case 'm':
-        return void this.write(action, body).then((status) => this.reply(r, statusReply(status)));
+        return void this.write(action, body).then(
+          (status) => this.reply(r, statusReply(status)),
+          (err) => {
+            console.error('database: write failed', err);
+            this.reply(r, statusReply('write_failed'));
+          },
+        );
       case 'o':
       case 'om':
         return this.queueOnDisconnect(r, action === 'o' ? 'p' : 'm', body);

@@ -21,6 +21,16 @@ class AfterWriteView implements TreeView {
   }
 }
 
+/** A rule check that throws refuses the access instead of failing the request. */
+function refusedOnError(check: () => boolean): boolean {
+  try {
+    return check();
+  } catch (err) {
+    console.error('database: access rule check failed', err);
+    return false;
+  }
+}
+
 export type WriteStatus = 'ok' | 'permission_denied' | 'write_failed';
 
 /** What listeners of the written location are sent: an overwrite or a merge at `path`. */
@@ -53,12 +63,13 @@ export class Namespace {
   }
 
   canRead(path: Path, auth: AuthInfo | null, query?: QuerySpec): boolean {
-    return this.rules.canRead(path, { auth, root: this.tree, now: Date.now(), query });
+    return refusedOnError(() => this.rules.canRead(path, { auth, root: this.tree, now: Date.now(), query }));
   }
 
   canWrite(sets: JournalRecord, auth: AuthInfo | null): boolean {
     const paths = sets.map(([p]) => p);
-    return this.rules.canWrite(paths, { auth, before: this.tree, after: new AfterWriteView(this.tree, sets), now: Date.now() });
+    const after = new AfterWriteView(this.tree, sets);
+    return refusedOnError(() => this.rules.canWrite(paths, { auth, before: this.tree, after, now: Date.now() }));
   }
 
   /** Checks, applies and journals one write; listeners hear of it once it is durable, before the result. */

@@ -107,7 +107,6 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
       const closing = new Promise<void>((resolve) => server.close(() => resolve()));
       const pending = [...connections];
       for (const ws of wss.clients) ws.terminate();
-      await new Promise((r) => setImmediate(r));
       await Promise.all(pending.map((c) => c.finished));
       wss.close();
       await closing;
