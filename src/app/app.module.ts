@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule } from '@angular/core';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -17,6 +17,8 @@ initializeBackend();
   // The action menu is created by the modal controller, not by a route; its module comes after the route table.
   imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, ModalPageModule],
   providers: [
+    // Plugin callbacks, timers and database events all refresh the page through the zone.
+    provideZoneChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     provideNativeFacilities(),

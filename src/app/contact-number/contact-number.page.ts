@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { DatabaseReference, get, getDatabase, orderByChild, query, ref, update } from 'firebase/database';
 import { USER_ID_KEY } from '../auth-service/user-record';
@@ -15,15 +15,11 @@ export class ContactNumberPage {
   user_phone?: string;
   private readonly record: DatabaseReference = ref(getDatabase(), `users/${this.userid}`);
 
-  constructor(
-    private readonly router: Router,
-    changeDetector: ChangeDetectorRef,
-  ) {
+  constructor(private readonly router: Router) {
     get(query(this.record, orderByChild('user_phone'))).then(
       (snapshot) => {
         if (snapshot.exists()) {
           this.user_phone = snapshot.child('user_phone').val() ?? undefined;
-          changeDetector.markForCheck();
         }
       },
       (err) => console.log(err),

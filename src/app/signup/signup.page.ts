@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild } from '@angular/core';
+import { Component, ViewChild } from '@angular/core';
 import { NgModel } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AuthService } from '../auth-service/auth.service';
@@ -30,7 +30,6 @@ export class SignupPage {
     private readonly router: Router,
     private readonly authService: AuthService,
     private readonly notices: NoticesService,
-    private readonly changeDetector: ChangeDetectorRef,
     geolocation: Geolocation,
   ) {
     // One fix for the new record; without it the account is created without a position.
@@ -77,12 +76,10 @@ export class SignupPage {
         this.router.navigateByUrl('/login');
         this.presentToast('Data sumitted successfully');
         this.name = this.phone = this.email = this.password = '';
-        this.changeDetector.markForCheck();
       },
       (err) => {
         console.log(err);
         this.showRefusal(err);
-        this.changeDetector.markForCheck();
       },
     );
   }
