@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { equalTo, get, onValue, orderByChild, query, ref, set } from 'firebase/database';
 import type { DatabaseServer } from './server';
-import { closePhones, freshNamespace, phone, removeDir, startServer, tempDir } from './test-support';
+import { closePhones, freshNamespace, idToken, phone, RawClient, removeDir, startServer, tempDir } from './test-support';
 
 // The server with the repository's own rules file, as it runs by default.
 let server: DatabaseServer;
@@ -53,5 +53,19 @@ describe('access rules as the SDK sees them', () => {
     expect((await get(ref(b, 'users/alice/user_name'))).val()).toBe('Alice');
     const none = await get(query(ref(b, 'users'), orderByChild('user_phone'), equalTo(5550001)));
     expect(none.val()).toBeNull();
+  });
+});
+
+describe('a change of sign-in', () => {
+  it('ends the listens the client may no longer read', async () => {
+    const c = await RawClient.connect(server.port, freshNamespace());
+    expect((await c.request('auth', { cred: idToken('alice') })).s).toBe('ok');
+    expect((await c.request('q', { p: '/users/alice', h: '' })).s).toBe('ok');
+    expect((await c.request('q', { p: '/users/bob', h: '' })).s).toBe('ok');
+    expect((await c.request('unauth', {})).s).toBe('ok');
+    await c.next((m) => m.t === 'd' && (m.d['b'] as { p?: string })?.p === '/users/bob' && m.d['a'] === 'c');
+    const revoked = c.messages.filter((m) => m.t === 'd' && m.d['a'] === 'c').map((m) => m.d['b']);
+    expect(revoked).toEqual([{ p: '/users/alice' }, { p: '/users/bob' }]);
+    c.close();
   });
 });

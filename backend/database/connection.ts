@@ -51,14 +51,10 @@ export class Connection implements Subscriber {
     });
     this.finished = new Promise((resolve) => ws.on('close', () => void this.onClose().then(resolve)));
     ws.on('error', () => ws.terminate());
-    this.sendRaw({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: options.host, s: options.sessionId } } });
+    this.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: options.host, s: options.sessionId } } });
   }
 
   send(message: unknown): void {
-    this.sendRaw(message);
-  }
-
-  private sendRaw(message: unknown): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.ws.terminate();
@@ -68,7 +64,7 @@ export class Connection implements Subscriber {
   }
 
   private reply(r: number, b: Reply): void {
-    this.sendRaw({ t: 'd', d: { r, b } });
+    this.send({ t: 'd', d: { r, b } });
   }
 
   private onFrame(frame: string | null): void {
@@ -90,7 +86,7 @@ export class Connection implements Subscriber {
     if (!isBody(envelope) || !isBody(envelope['d'])) return this.ws.close(1002, 'Malformed envelope');
     const d = envelope['d'];
     if (envelope['t'] === 'c') {
-      if (d['t'] === 'p') this.sendRaw({ t: 'c', d: { t: 'o', d: {} } });
+      if (d['t'] === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
       return;
     }
     if (envelope['t'] !== 'd' || typeof d['r'] !== 'number' || typeof d['a'] !== 'string') {
@@ -160,7 +156,7 @@ export class Connection implements Subscriber {
     const exp = result.token['exp'] as number;
     this.authTimer = setTimeout(() => {
       this.setAuth(null);
-      this.sendRaw({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+      this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
     }, Math.min(exp * 1000 - Date.now(), 2 ** 31 - 1));
     this.reply(r, { s: 'ok', d: { auth: result.token, expires: exp } });
   }
@@ -176,7 +172,7 @@ export class Connection implements Subscriber {
       this.ns.removeListen(l);
       const b: Body = { p: pathString(l.path) };
       if (l.query) b['q'] = [l.query.raw];
-      this.sendRaw({ t: 'd', d: { a: 'c', b } });
+      this.send({ t: 'd', d: { a: 'c', b } });
     }
   }
 
@@ -200,7 +196,7 @@ export class Connection implements Subscriber {
     const { value, indexed } = listen.query ? this.ns.initialQueryResult(listen) : this.ns.read(path);
     const push: Body = { p: pathString(path), d: value };
     if (listen.query) push['t'] = listen.query.tag;
-    this.sendRaw({ t: 'd', d: { a: 'd', b: push } });
+    this.send({ t: 'd', d: { a: 'd', b: push } });
     this.reply(r, { s: 'ok', d: indexed ? {} : { w: ['no_index'] } });
   }
 
