@@ -136,7 +136,7 @@ export class Journal {
   }
 
   /** Starts a new journal and writes a snapshot that makes the older journals unnecessary. */
-  compact(): Promise<void> {
+  private compact(): Promise<void> {
     if (this.compacting) return this.compacting;
     this.compacting = this.runCompaction().finally(() => {
       this.compacting = null;

@@ -58,10 +58,6 @@ export class Namespace {
     return this.journal.close();
   }
 
-  compact(): Promise<void> {
-    return this.journal.compact();
-  }
-
   canRead(path: Path, auth: AuthInfo | null, query?: QuerySpec): boolean {
     return refusedOnError(() => this.rules.canRead(path, { auth, root: this.tree, now: Date.now(), query }));
   }

@@ -71,6 +71,21 @@ describe('two phones through the SDK', () => {
   });
 });
 
+describe('long messages', () => {
+  it('sends values longer than one frame with characters outside the basic plane intact', async () => {
+    const ns = freshNamespace();
+    const a = phone(server.port, ns, 'alice');
+    const b = phone(server.port, ns, 'bob');
+    // small writes, one long read: the server's frame boundaries fall inside surrogate pairs
+    const parts: Record<string, string> = {};
+    for (let i = 0; i < 12; i++) {
+      parts[`p${i}`] = (i === 0 ? 'x' : '') + '😀'.repeat(1500);
+      await set(ref(a, `long/p${i}`), parts[`p${i}`]);
+    }
+    expect((await get(ref(b, 'long'))).val()).toEqual(parts);
+  });
+});
+
 describe('queries through the SDK', () => {
   it('follows children entering, changing in and leaving an ordered equality query, beside a plain listener', async () => {
     const ns = freshNamespace();
