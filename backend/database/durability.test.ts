@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { get, ref, set } from 'firebase/database';
 import type { DatabaseServer } from './server';
 import { closePhones, freshNamespace, OPEN_RULES, phone, RawClient, removeDir, startServer, tempDir } from './test-support';
-import { writeFile } from 'node:fs/promises';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -36,7 +36,12 @@ async function serverProcess(dir: string, compactAfterBytes: number) {
     child.on('exit', (code) => reject(new Error(`server process exited with ${code}`)));
   });
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return { port, kill: async () => { child.kill('SIGKILL'); await exited; } };
+  const kill = async () => {
+    child.kill('SIGKILL');
+    await exited;
+  };
+  cleanups.push(kill);
+  return { port, kill };
 }
 
 describe('durability', () => {

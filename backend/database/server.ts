@@ -56,6 +56,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   });
 
   server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
     const url = new URL(req.url ?? '/', 'http://localhost');
     const name = url.searchParams.get('ns') ?? `${options.projectId}-default-rtdb`;
     if (url.pathname !== '/.ws' || !NAMESPACE_NAME.test(name)) {
