@@ -14,8 +14,7 @@ async function signInWithGoogle(phone: Phone): Promise<Page> {
 const numberInput = (page: Page) => page.locator('app-contact-number').getByLabel('Mobile Number', { exact: true });
 const updateNumber = (page: Page) => page.locator('app-contact-number').getByRole('button', { name: 'Update Contact Number' }).click();
 
-/** The map page opens, or the router refuses its path while that page is not in the route table. */
-const openedMap = (phone: Phone) => () => phone.page.url().endsWith('/dashboard') || phone.refusedPaths().includes('dashboard');
+const openedMap = (phone: Phone) => () => phone.page.url().endsWith('/dashboard');
 
 test.describe('phone-number page', () => {
   test('a number with a leading zero is stored as typed, and the next Google sign-in shows it and keeps it', async ({ phones, accounts }) => {

@@ -10,8 +10,7 @@ test.describe('Google sign-in from the start page', () => {
     await page.goto('/');
     await page.locator('app-start').getByRole('button', { name: 'login with Google' }).click();
 
-    // Until the phone-number page is in the route table, the router's refusal of its path shows the attempt.
-    await expect.poll(() => page.url().endsWith('/contact-number') || phone.refusedPaths().includes('contact-number')).toBe(true);
+    await expect(page).toHaveURL(/\/contact-number$/);
     expect(await phone.stored('logintype')).toBe('gmail');
     const uid = await phone.stored('userid');
     expect(uid).toBeTruthy();

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { mkdir, open, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** What is kept for each object, in the form the storage REST API answers it. */
@@ -67,12 +67,33 @@ export class ObjectStore {
     return readFile(this.paths(bucket, name).data(metadata.generation));
   }
 
-  async put(bucket: string, name: string, contentType: string, data: Buffer, fields: UploadFields): Promise<ObjectMetadata> {
+  /** Names whose first upload is being written; a second upload of the same name is refused meanwhile. */
+  private readonly creating = new Set<string>();
+
+  /** Stores a new object, or answers null when the name is taken: a picture never replaces another. */
+  async create(bucket: string, name: string, contentType: string, data: Buffer, fields: UploadFields): Promise<ObjectMetadata | null> {
     const paths = this.paths(bucket, name);
-    await mkdir(paths.folder, { recursive: true });
-    const previous = await this.metadata(bucket, name);
+    if (this.creating.has(paths.metadata)) return null;
+    this.creating.add(paths.metadata);
+    try {
+      if (await this.metadata(bucket, name)) return null;
+      await mkdir(paths.folder, { recursive: true });
+      return await this.write(paths, bucket, name, contentType, data, fields);
+    } finally {
+      this.creating.delete(paths.metadata);
+    }
+  }
+
+  private async write(
+    paths: ReturnType<ObjectStore['paths']>,
+    bucket: string,
+    name: string,
+    contentType: string,
+    data: Buffer,
+    fields: UploadFields,
+  ): Promise<ObjectMetadata> {
     const now = new Date();
-    const generation = String(Math.max(now.getTime() * 1000, previous ? Number(previous.generation) + 1 : 0));
+    const generation = String(now.getTime() * 1000);
     const metadata: ObjectMetadata = {
       bucket,
       name,
@@ -85,14 +106,13 @@ export class ObjectStore {
       updated: now.toISOString(),
       contentEncoding: fields.contentEncoding ?? 'identity',
       contentDisposition: fields.contentDisposition ?? `inline; filename*=utf-8''${encodeURIComponent(name.split('/').pop() ?? name)}`,
-      downloadTokens: previous?.downloadTokens ?? randomUUID(),
+      downloadTokens: randomUUID(),
       ...(fields.cacheControl ? { cacheControl: fields.cacheControl } : {}),
       ...(fields.contentLanguage ? { contentLanguage: fields.contentLanguage } : {}),
       ...(fields.metadata ? { metadata: fields.metadata } : {}),
     };
     await writeDurably(paths.data(generation), data);
     await writeDurably(paths.metadata, JSON.stringify(metadata));
-    if (previous) await unlink(paths.data(previous.generation)).catch(() => undefined);
     return metadata;
   }
 }

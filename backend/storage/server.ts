@@ -81,6 +81,12 @@ export async function startStorageServer(options: StorageServerOptions): Promise
     if (!uid || !IMAGE_TYPE.test(contentType) || size > MAX_OBJECT_BYTES) throw denied();
   }
 
+  async function created(stored: Promise<ObjectMetadata | null>): Promise<ObjectMetadata> {
+    const metadata = await stored;
+    if (!metadata) throw denied();
+    return metadata;
+  }
+
   function sendMetadata(res: ServerResponse, metadata: ObjectMetadata, headers: Record<string, string> = {}): void {
     sendJson(res, 200, metadata, { ...CORS_BASE, ...headers });
   }
@@ -98,6 +104,7 @@ export async function startStorageServer(options: StorageServerOptions): Promise
       const size = Number(req.headers['x-goog-upload-header-content-length'] ?? resource['size']);
       if (!Number.isSafeInteger(size) || size < 0) throw new StorageError(400, 'Resumable upload without its size.');
       checkWrite(uid, contentType, size);
+      if (await store.metadata(bucket, name)) throw denied();
       const id = randomUUID();
       sessions.set(id, { bucket, name, contentType, size, fields: uploadFields(resource), chunks: [], received: 0 });
       const url = `http://${LOOPBACK}:${port}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
@@ -126,7 +133,7 @@ export async function startStorageServer(options: StorageServerOptions): Promise
       data = body;
     }
     checkWrite(uid, contentType, data.length);
-    sendMetadata(res, await store.put(bucket, name, contentType, data, uploadFields(resource)));
+    sendMetadata(res, await created(store.create(bucket, name, contentType, data, uploadFields(resource))));
   }
 
   async function continueResumable(req: IncomingMessage, res: ServerResponse, id: string): Promise<void> {
@@ -164,7 +171,7 @@ export async function startStorageServer(options: StorageServerOptions): Promise
     }
     sessions.delete(id);
     if (session.received !== session.size) throw new StorageError(400, `The upload declared ${session.size} bytes but sent ${session.received}.`);
-    const metadata = await store.put(session.bucket, session.name, session.contentType, Buffer.concat(session.chunks), session.fields);
+    const metadata = await created(store.create(session.bucket, session.name, session.contentType, Buffer.concat(session.chunks), session.fields));
     sendMetadata(res, metadata, { 'X-Goog-Upload-Status': 'final' });
   }
 

@@ -58,11 +58,28 @@ describe('pictures in storage', () => {
     await expect(getMetadata(target)).rejects.toMatchObject({ code: 'storage/object-not-found' });
   });
 
+  it('never replaces a stored picture, also when two uploads of one name race', async () => {
+    const name = 'assets/photos-media/taken_wembralimage.jpg';
+    const first = Buffer.from(JPEG_BASE64, 'base64');
+    const racing = await Promise.allSettled([
+      uploadBytes(ref(phone.storage, name), first, { contentType: 'image/jpeg' }),
+      uploadBytes(ref(phone.storage, name), Buffer.alloc(64, 1), { contentType: 'image/jpeg' }),
+    ]);
+    expect(racing.map((upload) => upload.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const kept = Buffer.from(await (await fetch(await getDownloadURL(ref(phone.storage, name)))).arrayBuffer());
+    await expect(uploadBytesResumable(ref(phone.storage, name), Buffer.alloc(700 * 1024, 2), { contentType: 'image/jpeg' })).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    const after = Buffer.from(await (await fetch(await getDownloadURL(ref(phone.storage, name)))).arrayBuffer());
+    expect(after.equals(kept)).toBe(true);
+  });
+
   it('refuses writes and metadata reads without a signed-in user', async () => {
     const picture = ref(phone.storage, 'assets/photos-media/anonymous.jpg');
     await uploadString(picture, JPEG_BASE64, 'base64', { contentType: 'image/jpeg' });
     await signOut(phone.auth);
-    await expect(uploadString(picture, JPEG_BASE64, 'base64', { contentType: 'image/jpeg' })).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    const fresh = ref(phone.storage, 'assets/photos-media/anonymous-2.jpg');
+    await expect(uploadString(fresh, JPEG_BASE64, 'base64', { contentType: 'image/jpeg' })).rejects.toMatchObject({ code: 'storage/unauthorized' });
     await expect(getMetadata(picture)).rejects.toMatchObject({ code: 'storage/unauthorized' });
     await expect(getDownloadURL(ref(phone.storage, 'assets/photos-media/none.jpg'))).rejects.toMatchObject({ code: 'storage/unauthorized' });
   });

@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { get, getDatabase, ref, set, update } from 'firebase/database';
@@ -43,7 +42,6 @@ describe('ProfilePage', () => {
       TestBed.inject(AuthService),
       TestBed.inject(PicturePickerService),
       TestBed.inject(NoticesService),
-      { markForCheck: () => undefined } as ChangeDetectorRef,
     );
 
   /** A new visit of the page, once its record has arrived. */

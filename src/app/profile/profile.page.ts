@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { getAuth } from 'firebase/auth';
 import { AuthService } from '../auth-service/auth.service';
 import { UserRecord } from '../auth-service/user-record';
@@ -33,7 +33,6 @@ export class ProfilePage implements PicturePage {
     private readonly authService: AuthService,
     private readonly picker: PicturePickerService,
     private readonly notices: NoticesService,
-    private readonly changes: ChangeDetectorRef,
   ) {
     if (this.userid) {
       this.load(this.userid);
@@ -41,7 +40,7 @@ export class ProfilePage implements PicturePage {
   }
 
   photos(): void {
-    this.picker.photos(this, this.changes);
+    this.picker.photos(this);
   }
 
   updateprofile(): void {
@@ -75,7 +74,6 @@ export class ProfilePage implements PicturePage {
         this.user.phoneno = record.user_phone;
         this.user.email = record.user_email;
         this.user.image = record.user_image;
-        this.changes.markForCheck();
       },
       (err) => console.log(err),
     );

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { ActionSheetController, LoadingController } from '@ionic/angular';
 import { getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
 import { Camera, CameraOptions, DestinationType, EncodingType, MediaType, PictureSourceType } from '../native';
@@ -53,16 +53,12 @@ export class PicturePickerService {
     private readonly camera: Camera,
   ) {}
 
-  /**
-   * Offers gallery, camera or cancel; sets the page's `image` when an upload completes and marks
-   * the page's view (`view`) for a refresh, as the address arrives outside any view event.
-   */
-  async photos(page: PicturePage, view: ChangeDetectorRef): Promise<void> {
+  /** Offers gallery, camera or cancel; sets the page's `image` when an upload completes. */
+  async photos(page: PicturePage): Promise<void> {
     const pick = (options: CameraOptions) =>
       this.getImage(options).then((address) => {
         console.log(address);
         page.image = address;
-        view.markForCheck();
       });
     const sheet = await this.actionSheetController.create({
       header: 'Upload Image',
