@@ -55,12 +55,16 @@ export class Connection implements Subscriber {
   }
 
   send(message: unknown): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  sendText(text: string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.ws.terminate();
       return;
     }
-    for (const frame of toFrames(JSON.stringify(message))) this.ws.send(frame);
+    for (const frame of toFrames(text)) this.ws.send(frame);
   }
 
   private reply(r: number, b: Reply): void {

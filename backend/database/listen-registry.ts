@@ -4,6 +4,8 @@ import type { Path } from './tree';
 
 export interface Subscriber {
   send(message: unknown): void;
+  /** Sends a message already turned into JSON text. */
+  sendText(text: string): void;
 }
 
 export interface Listen {

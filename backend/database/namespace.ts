@@ -71,16 +71,19 @@ export class Namespace {
   /** Checks, applies and journals one write; listeners hear of it once it is durable, before the result. */
   async write(sets: JournalRecord, event: WriteEvent, auth: AuthInfo | null): Promise<WriteStatus> {
     if (!this.canWrite(sets, auth)) return 'permission_denied';
+    // taken now: later writes change the stored objects in place
+    const eventText = JSON.stringify({ t: 'd', d: { a: event.action, b: { p: pathString(event.path), d: event.data } } });
+    const durable = this.journal.append(sets);
     for (const [p, v] of sets) {
       this.tree.set(p, v);
       this.updateIndexes(p);
     }
     try {
-      await this.journal.append(sets);
+      await durable;
     } catch {
       return 'write_failed';
     }
-    this.broadcast(sets, event);
+    this.broadcast(sets, eventText);
     return 'ok';
   }
 
@@ -128,7 +131,7 @@ export class Namespace {
     }
   }
 
-  private broadcast(sets: JournalRecord, event: WriteEvent): void {
+  private broadcast(sets: JournalRecord, eventText: string): void {
     const covering = new Set<Listen>();
     const inner = new Set<Listen>();
     for (const [p] of sets) this.listens.collect(p, covering, inner);
@@ -136,8 +139,7 @@ export class Namespace {
 
     const plainCovered = new Set<Subscriber>();
     for (const l of covering) if (!l.query) plainCovered.add(l.subscriber);
-    const eventMessage = { t: 'd', d: { a: event.action, b: { p: pathString(event.path), d: event.data } } };
-    for (const s of plainCovered) s.send(eventMessage);
+    for (const s of plainCovered) s.sendText(eventText);
 
     const innerBySubscriber = new Map<Subscriber, Listen[]>();
     for (const l of [...covering, ...inner]) {
