@@ -1,6 +1,6 @@
 import { Environment } from './settings';
 
-// Filled in by production-build.mjs from the build's environment variables.
+// Filled in by scripts/build-production.mjs from the build's environment variables.
 declare const PELMORA_PRODUCTION_SETTINGS: Omit<Environment, 'production' | 'emulators'>;
 
 export const environment: Environment = {
