@@ -4,7 +4,7 @@
 const config = {
   appId: 'com.pelmora.app',
   appName: 'Pelmora',
-  webDir: 'dist/pelmora/browser',
+  webDir: 'dist/pelmora-production/browser',
   plugins: {
     // The app hides the splash screen itself once the phone bridge is ready.
     SplashScreen: { launchAutoHide: false },
