@@ -87,10 +87,12 @@ describe('long messages', () => {
 });
 
 describe('queries through the SDK', () => {
-  it('follows children entering, changing in and leaving an ordered equality query, beside a plain listener', async () => {
+  it('follows children entering, changing in and leaving an ordered equality query', async () => {
     const ns = freshNamespace();
     const writer = phone(server.port, ns, 'alice');
     const reader = phone(server.port, ns, 'bob');
+    // a plain listener on the same location would make the SDK filter locally, so it lives on another phone
+    const watcher = phone(server.port, ns, 'carol');
     const base = ref(writer, 'communicate/bob');
     await set(child(base, 'k1'), { reciever_id: 'alice', message: 'one' });
     await set(child(base, 'k2'), { reciever_id: 'carol', message: 'two' });
@@ -99,7 +101,7 @@ describe('queries through the SDK', () => {
     let matches: unknown = undefined;
     let plain: unknown = undefined;
     onValue(q, (s) => (matches = s.val()));
-    onValue(ref(reader, 'communicate/bob'), (s) => (plain = s.val()));
+    onValue(ref(watcher, 'communicate/bob'), (s) => (plain = s.val()));
     const until = (expected: () => void) => vi.waitFor(expected, { timeout: 5000 });
 
     await until(() => expect(matches).toEqual({ k1: { reciever_id: 'alice', message: 'one' } }));
@@ -109,7 +111,7 @@ describe('queries through the SDK', () => {
     await until(() => expect(matches).toMatchObject({ k1: { message: 'changed' } }));
     await update(base, { 'k1/reciever_id': 'carol', k2: null });
     await until(() => expect(matches).toBeNull());
-    // the plain listener on the same location still holds everything that is there
+    // the whole location, as a phone without the query sees it
     await until(() => expect(plain).toEqual({ k1: { reciever_id: 'carol', message: 'changed' } }));
     expect((await get(q)).val()).toBeNull();
   });

@@ -20,7 +20,14 @@ export async function removeDir(dir: string): Promise<void> {
 }
 
 /** Rules that let everyone read and write, for tests of the protocol itself. */
-export const OPEN_RULES = { rules: { '.read': true, '.write': true, users: { '.indexOn': ['user_phone'] } } };
+export const OPEN_RULES = {
+  rules: {
+    '.read': true,
+    '.write': true,
+    users: { '.indexOn': ['user_phone'] },
+    communicate: { $uid: { '.indexOn': ['reciever_id'] } },
+  },
+};
 
 /** A server on a free port; `rules` is a rules document, or 'project' for the repository's own file. */
 export async function startServer(
