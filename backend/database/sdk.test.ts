@@ -32,6 +32,20 @@ describe('two phones through the SDK', () => {
     expect(await seen).toEqual({ user_name: 'Alice', user_phone: '555' });
   });
 
+  it('shows the writer its own write once, without a flicker back to the old value', async () => {
+    const ns = freshNamespace();
+    const a = phone(server.port, ns, 'alice');
+    const seen: unknown[] = [];
+    await new Promise<void>((resolve) => onValue(ref(a, 'users/alice/user_name'), (s) => {
+      seen.push(s.val());
+      resolve();
+    }));
+    await set(ref(a, 'users/alice/user_name'), 'one');
+    await set(ref(a, 'users/alice/user_name'), 'two');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toEqual([null, 'one', 'two']);
+  });
+
   it('reads once, and update with null removes a child', async () => {
     const ns = freshNamespace();
     const a = phone(server.port, ns, 'alice');
