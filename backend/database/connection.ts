@@ -6,7 +6,7 @@ import type { Listen, Subscriber } from './listen-registry';
 import type { Namespace, WriteEvent, WriteStatus } from './namespace';
 import { parseQuery, querySpec } from './query';
 import type { JournalRecord } from './journal';
-import { InvalidDataError, normaliseValue, parsePath, pathString, type JsonObject } from './tree';
+import { InvalidDataError, normaliseValue, parsePath, pathString } from './tree';
 
 /** Largest single write accepted, as the hosted database allows. */
 export const MAX_WRITE_CHARS = 16 * 1024 * 1024;
@@ -231,7 +231,7 @@ export class Connection implements Subscriber {
     const current = (base: string[]) => (rel: readonly string[]) => this.ns.tree.get([...base, ...rel]);
     if (action === 'p') {
       const value = normaliseValue(body['d'], path.length, { now, current: current(path) });
-      return { sets: [[path, value]], event: { action: 'd', path, data: value } };
+      return { sets: [[path, value]], event: { action: 'd', path, rels: [''] } };
     }
     const d = body['d'];
     if (!isBody(d)) throw new InvalidDataError('Update data must be an object');
@@ -242,14 +242,11 @@ export class Connection implements Subscriber {
       if (sorted[i].startsWith(sorted[i - 1])) throw new InvalidDataError('Update paths overlap');
     }
     const sets: JournalRecord = [];
-    const changes: JsonObject = {};
     for (const e of entries) {
       const full = [...path, ...e.rel];
-      const value = normaliseValue(e.raw, full.length, { now, current: current(full) });
-      sets.push([full, value]);
-      changes[e.rel.join('/')] = value;
+      sets.push([full, normaliseValue(e.raw, full.length, { now, current: current(full) })]);
     }
-    return { sets, event: { action: 'm', path, data: changes } };
+    return { sets, event: { action: 'm', path, rels: entries.map((e) => e.rel.join('/')) } };
   }
 
   private write(action: 'p' | 'm', body: Body): Promise<WriteStatus> {

@@ -33,11 +33,11 @@ function refusedOnError(check: () => boolean): boolean {
 
 export type WriteStatus = 'ok' | 'permission_denied' | 'write_failed';
 
-/** What listeners of the written location are sent: an overwrite or a merge at `path`. */
+/** How listeners hear of a write: an overwrite at `path`, or a merge there of the written `rels` (one per set). */
 export interface WriteEvent {
   action: 'd' | 'm';
   path: Path;
-  data: Json | JsonObject;
+  rels: string[];
 }
 
 export class Namespace {
@@ -72,7 +72,7 @@ export class Namespace {
   async write(sets: JournalRecord, event: WriteEvent, auth: AuthInfo | null): Promise<WriteStatus> {
     if (!this.canWrite(sets, auth)) return 'permission_denied';
     // taken now: later writes change the stored objects in place
-    const eventText = JSON.stringify({ t: 'd', d: { a: event.action, b: { p: pathString(event.path), d: event.data } } });
+    const valueTexts = sets.map(([, v]) => JSON.stringify(v));
     const durable = this.journal.append(sets);
     for (const [p, v] of sets) {
       this.tree.set(p, v);
@@ -83,7 +83,7 @@ export class Namespace {
     } catch {
       return 'write_failed';
     }
-    this.broadcast(sets, eventText);
+    this.broadcast(sets, event, valueTexts);
     return 'ok';
   }
 
@@ -131,36 +131,55 @@ export class Namespace {
     }
   }
 
-  private broadcast(sets: JournalRecord, eventText: string): void {
-    const covering = new Set<Listen>();
-    const inner = new Set<Listen>();
-    for (const [p] of sets) this.listens.collect(p, covering, inner);
-    if (covering.size === 0 && inner.size === 0) return;
-
-    const plainCovered = new Set<Subscriber>();
-    for (const l of covering) if (!l.query) plainCovered.add(l.subscriber);
-    for (const s of plainCovered) s.sendText(eventText);
-
-    const innerBySubscriber = new Map<Subscriber, Listen[]>();
-    for (const l of [...covering, ...inner]) {
-      if (l.query) {
-        this.sendQueryChanges(l);
-        continue;
+  /**
+   * Tells every listener of a written location about the write. Each client is sent only the written
+   * locations at or below its own plain listens, and for a listen below a written location the new value
+   * there; filtered listens get their changed children with their tag.
+   */
+  private broadcast(sets: JournalRecord, event: WriteEvent, valueTexts: string[]): void {
+    const covered = new Map<Subscriber, Set<number>>();
+    const inner = new Map<Subscriber, Listen[]>();
+    const queries = new Set<Listen>();
+    sets.forEach(([p], i) => {
+      const above = new Set<Listen>();
+      const below = new Set<Listen>();
+      this.listens.collect(p, above, below);
+      for (const l of above) {
+        if (l.query) queries.add(l);
+        else {
+          let set = covered.get(l.subscriber);
+          if (!set) covered.set(l.subscriber, (set = new Set()));
+          set.add(i);
+        }
       }
-      if (plainCovered.has(l.subscriber)) continue;
-      let list = innerBySubscriber.get(l.subscriber);
-      if (!list) innerBySubscriber.set(l.subscriber, (list = []));
-      list.push(l);
-    }
-    for (const [s, list] of innerBySubscriber) {
+      for (const l of below) {
+        if (l.query) queries.add(l);
+        else {
+          let list = inner.get(l.subscriber);
+          if (!list) inner.set(l.subscriber, (list = []));
+          list.push(l);
+        }
+      }
+    });
+
+    for (const [s, indexes] of covered) s.sendText(this.eventText(event, [...indexes].sort((a, b) => a - b), valueTexts));
+    for (const [s, list] of inner) {
+      const done: Path[] = [...(covered.get(s) ?? [])].map((i) => sets[i][0]);
       list.sort((a, b) => a.path.length - b.path.length);
-      const sent: Path[] = [];
       for (const l of list) {
-        if (sent.some((p) => isPrefix(p, l.path))) continue;
-        sent.push(l.path);
+        if (done.some((p) => isPrefix(p, l.path))) continue;
+        done.push(l.path);
         s.send({ t: 'd', d: { a: 'd', b: { p: pathString(l.path), d: this.tree.get(l.path) } } });
       }
     }
+    for (const l of queries) this.sendQueryChanges(l);
+  }
+
+  private eventText(event: WriteEvent, indexes: number[], valueTexts: string[]): string {
+    const p = JSON.stringify(pathString(event.path));
+    if (event.action === 'd') return `{"t":"d","d":{"a":"d","b":{"p":${p},"d":${valueTexts[0]}}}}`;
+    const parts = indexes.map((i) => `${JSON.stringify(event.rels[i])}:${valueTexts[i]}`);
+    return `{"t":"d","d":{"a":"m","b":{"p":${p},"d":{${parts.join(',')}}}}}`;
   }
 
   /** The query's result as it is now; records it as what the listener holds. */

@@ -83,3 +83,24 @@ describe('bad input', () => {
     c.close();
   });
 });
+
+describe('events of a multi-path update', () => {
+  it('carry to each client only the locations it listens to', async () => {
+    const ns = freshNamespace();
+    const listener = await RawClient.connect(server.port, ns);
+    const writer = await RawClient.connect(server.port, ns);
+    expect((await listener.request('q', { p: '/users/alice', h: '' })).s).toBe('ok');
+    expect((await listener.request('q', { p: '/groups/g1/owner', h: '' })).s).toBe('ok');
+    const update = { 'users/alice/user_name': 'Al', 'secrets/alice': 'hidden', groups: { g1: { owner: 'alice', x: 1 } } };
+    expect((await writer.request('m', { p: '/', d: update })).s).toBe('ok');
+    const events = listener.messages.filter((m) => m.t === 'd' && m.d['a'] !== undefined).map((m) => m.d);
+    expect(events).toEqual([
+      { a: 'd', b: { p: '/users/alice', d: null } },
+      { a: 'd', b: { p: '/groups/g1/owner', d: null } },
+      { a: 'm', b: { p: '/', d: { 'users/alice/user_name': 'Al' } } },
+      { a: 'd', b: { p: '/groups/g1/owner', d: 'alice' } },
+    ]);
+    listener.close();
+    writer.close();
+  });
+});
