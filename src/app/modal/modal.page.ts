@@ -11,6 +11,22 @@ import { getAuth, signOut } from 'firebase/auth';
   standalone: false,
 })
 export class ModalPage {
+  /** The tiles in their order, in three rows of two. */
+  readonly rows: ReadonlyArray<ReadonlyArray<{ label: string; icon: string; open: () => void }>> = [
+    [
+      { label: 'Add Friends', icon: 'person-add', open: () => this.add_frnd() },
+      { label: 'My Friends', icon: 'people', open: () => this.my_frnd() },
+    ],
+    [
+      { label: 'Messages', icon: 'chatbubbles', open: () => this.msg() },
+      { label: 'Call', icon: 'call', open: () => this.call() },
+    ],
+    [
+      { label: 'Search Friends', icon: 'search', open: () => this.search() },
+      { label: 'Log Out', icon: 'log-out', open: () => this.logout() },
+    ],
+  ];
+
   constructor(
     private readonly router: Router,
     private readonly modalController: ModalController,
