@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdir, open, readFile, rename } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { createApp } from 'firebase-tools/lib/emulator/auth/server.js';
 import { authOperations } from 'firebase-tools/lib/emulator/auth/operations.js';
 import { join } from 'node:path';
+import { writeFileDurably } from '../durable-file';
 import { closeServer, listen, LOOPBACK } from '../http-util';
 import {
   emulatorPasswordHash, hashForDisk, isStoredHash, passwordOfEmulatorHash, verifyStoredHash,
@@ -45,18 +46,6 @@ function installStoredPasswordCheck(): void {
   };
   checked[CHECKS_STORED_PASSWORDS] = true;
   accounts.signInWithPassword = checked;
-}
-
-async function writeFileAtomic(path: string, text: string): Promise<void> {
-  const temp = `${path}.tmp`;
-  const handle = await open(temp, 'w');
-  try {
-    await handle.writeFile(text);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await rename(temp, path);
 }
 
 async function readJson(path: string): Promise<any | undefined> {
@@ -113,8 +102,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     const accounts = await call('GET', `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`);
     const config = await call('GET', `/emulator/v1/projects/${projectId}/config`);
     const users = (accounts.users ?? []).map(toDisk);
-    await writeFileAtomic(join(dataDir, 'accounts.json'), JSON.stringify({ kind: accounts.kind, users }, null, 2));
-    await writeFileAtomic(join(dataDir, 'config.json'), JSON.stringify(config, null, 2));
+    await writeFileDurably(join(dataDir, 'accounts.json'), JSON.stringify({ kind: accounts.kind, users }, null, 2));
+    await writeFileDurably(join(dataDir, 'config.json'), JSON.stringify(config, null, 2));
   }
 
   function runSave(): Promise<void> {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdir, open, readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { appendFileDurably } from '../durable-file';
 import { BodyTooLargeError, closeServer, isLoopbackOrigin, listen, readBody, sendJson } from '../http-util';
 import { noticeProblem, type RelayNotice } from './notice';
 
@@ -40,15 +41,7 @@ export async function startRelayServer(options: { port: number; dataDir: string 
 
   async function record(entry: ReceivedNotice): Promise<void> {
     const line = `${JSON.stringify(entry)}\n`;
-    const write = writing.then(async () => {
-      const handle = await open(file, 'a');
-      try {
-        await handle.appendFile(line);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-    });
+    const write = writing.then(() => appendFileDurably(file, line));
     writing = write.catch(() => undefined);
     await write;
     notices.push(entry);

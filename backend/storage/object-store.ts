@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, open, readFile, rename } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { writeFileDurably } from '../durable-file';
 
 /** What is kept for each object, in the form the storage REST API answers it. */
 export interface ObjectMetadata {
@@ -26,18 +27,6 @@ const BUCKET = /^[a-z0-9][a-z0-9._-]{0,221}$/i;
 
 export function isBucketName(bucket: string): boolean {
   return BUCKET.test(bucket) && !bucket.includes('..');
-}
-
-async function writeDurably(path: string, data: Buffer | string): Promise<void> {
-  const temp = `${path}.${randomUUID()}.tmp`;
-  const handle = await open(temp, 'w');
-  try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await rename(temp, path);
 }
 
 /**
@@ -111,8 +100,8 @@ export class ObjectStore {
       ...(fields.contentLanguage ? { contentLanguage: fields.contentLanguage } : {}),
       ...(fields.metadata ? { metadata: fields.metadata } : {}),
     };
-    await writeDurably(paths.data(generation), data);
-    await writeDurably(paths.metadata, JSON.stringify(metadata));
+    await writeFileDurably(paths.data(generation), data);
+    await writeFileDurably(paths.metadata, JSON.stringify(metadata));
     return metadata;
   }
 }

@@ -1,0 +1,26 @@
+import { randomUUID } from 'node:crypto';
+import { open, rename } from 'node:fs/promises';
+
+/** Replaces a file as a whole: the new content is on disk before it takes the old one's name. */
+export async function writeFileDurably(path: string, data: Buffer | string): Promise<void> {
+  const temp = `${path}.${randomUUID()}.tmp`;
+  const handle = await open(temp, 'w');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(temp, path);
+}
+
+/** Appends to a file and returns once the new bytes are on disk. */
+export async function appendFileDurably(path: string, data: Buffer | string): Promise<void> {
+  const handle = await open(path, 'a');
+  try {
+    await handle.appendFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
