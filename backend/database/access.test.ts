@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { equalTo, get, onValue, orderByChild, query, ref, set } from 'firebase/database';
-import type { DatabaseServer } from './server';
-import { closePhones, freshNamespace, idToken, phone, RawClient, removeDir, startServer, tempDir } from './test-support';
+import { freshNamespace, idToken, phone, RawClient, serverForFile } from './test-support';
 
 // The server with the repository's own rules file, as it runs by default.
-let server: DatabaseServer;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await tempDir();
-  server = await startServer(dir, { rules: 'project' });
-});
-
-afterAll(async () => {
-  await closePhones();
-  await server.close();
-  await removeDir(dir);
-});
+const server = serverForFile({ rules: 'project' });
 
 const alice = { user_name: 'Alice', user_phone: '5550001', user_id: 'alice' };
 

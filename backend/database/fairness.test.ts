@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseServer } from './server';
-import { freshNamespace, RawClient, removeDir, startServer, tempDir } from './test-support';
+import { describe, expect, it } from 'vitest';
+import { freshNamespace, RawClient, serverForFile } from './test-support';
 
-let server: DatabaseServer;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await tempDir();
-  server = await startServer(dir);
-});
-
-afterAll(async () => {
-  await server.close();
-  await removeDir(dir);
-});
+const server = serverForFile();
 
 describe('a client that stops reading', () => {
   it('does not hold up other listeners and is disconnected once too far behind', async () => {

@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseServer } from './server';
-import { freshNamespace, idToken, PROJECT_ID, RawClient, removeDir, startServer, tempDir } from './test-support';
+import { describe, expect, it } from 'vitest';
+import { freshNamespace, idToken, PROJECT_ID, RawClient, serverForFile } from './test-support';
 
-let server: DatabaseServer;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await tempDir();
-  server = await startServer(dir);
-});
-
-afterAll(async () => {
-  await server.close();
-  await removeDir(dir);
-});
+const server = serverForFile();
 
 const seed = { users: { alice: { user_name: 'Alice' } } };
 const nested = (levels: number): unknown => (levels === 0 ? 1 : { n: nested(levels - 1) });

@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   child, equalTo, get, goOffline, limitToLast, onDisconnect, onValue, orderByChild, push, query, ref, serverTimestamp,
   set, update,
 } from 'firebase/database';
-import type { DatabaseServer } from './server';
-import { closePhones, freshNamespace, phone, removeDir, startServer, tempDir, waitFor } from './test-support';
+import { freshNamespace, phone, serverForFile, waitFor } from './test-support';
 
-let server: DatabaseServer;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await tempDir();
-  server = await startServer(dir);
-});
-
-afterAll(async () => {
-  await closePhones();
-  await server.close();
-  await removeDir(dir);
-});
+const server = serverForFile();
 
 const watchValue = (r: ReturnType<typeof ref>) => (cb: (v: unknown) => void) => onValue(r, (s) => cb(s.val()));
 

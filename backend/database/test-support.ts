@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 // Shared set-up for the database tests: a server in a temporary folder and SDK instances acting as phones.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -41,6 +42,27 @@ export async function startServer(
     await writeFile(rulesPath, JSON.stringify(rules));
   }
   return startDatabaseServer({ port: 0, dataDir, projectId: PROJECT_ID, rulesPath, ...rest });
+}
+
+/** One server on a fresh data folder for the whole test file; the phones opened on it close with it. */
+export function serverForFile(extra?: Parameters<typeof startServer>[1]): { readonly port: number } {
+  let server: DatabaseServer | undefined;
+  let dir = '';
+  beforeAll(async () => {
+    dir = await tempDir();
+    server = await startServer(dir, extra);
+  });
+  afterAll(async () => {
+    await closePhones();
+    await server?.close();
+    await removeDir(dir);
+  });
+  return {
+    get port() {
+      if (!server) throw new Error('the server starts before the tests');
+      return server.port;
+    },
+  };
 }
 
 /** An ID token in the Auth emulator's form (unsigned). */
