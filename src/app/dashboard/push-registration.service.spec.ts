@@ -89,6 +89,9 @@ describe('PushRegistration inside the phone bridge', () => {
     answers = [null, 'push-1'];
     registration.register('u1');
     await vi.advanceTimersByTimeAsync(PUSH_RETRY_DELAY_MS);
+    // The map page registers again when it is created anew or someone signs in again.
+    registration.register('u2');
+    await vi.advanceTimersByTimeAsync(0);
     clickListeners.forEach((listener) =>
       listener({ result: {}, notification: { notificationId: 'n1', body: 'Hi', additionalData: { from: 'u9' }, display: () => {} } }),
     );

@@ -1,4 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { PushDisplay, PushService } from '../native';
 import { USER_RECORD_MERGE, UserRecordMerge } from './user-record-merge';
@@ -13,6 +14,9 @@ export const PUSH_MAX_ATTEMPTS = 12;
 /** Registers the phone with the push service and stores its subscription id for the user. */
 @Injectable({ providedIn: 'root' })
 export class PushRegistration {
+  /** One open handler for the app, however often the phone registers. */
+  private openHandler?: Subscription;
+
   constructor(
     private readonly oneSignal: PushService,
     @Inject(USER_RECORD_MERGE) private readonly merge: UserRecordMerge,
@@ -27,9 +31,9 @@ export class PushRegistration {
     const { appId, senderId } = environment.dashboardPush;
     this.oneSignal.startInit(appId, senderId);
     this.oneSignal.inFocusDisplaying(PushDisplay.Notification);
-    if (attempt === 1) {
-      this.oneSignal.handleNotificationOpened().subscribe((opened) => console.log(opened.notification.payload.additionalData));
-    }
+    this.openHandler ??= this.oneSignal
+      .handleNotificationOpened()
+      .subscribe((opened) => console.log(opened.notification.payload.additionalData));
     this.oneSignal.endInit();
     this.oneSignal.getPermissionSubscriptionState().then(
       (state) => {
