@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
 import { JSDOM } from 'jsdom';
 import { startMapsServer, type MapsServer } from './server';
 
@@ -117,5 +118,17 @@ describe('distance matrix', () => {
   it('takes 25 destinations', async () => {
     const answer = await matrix(Array(25).fill('48.9,2.4').join('|'));
     expect(answer.rows[0].elements.map((e: { status: string }) => e.status)).toEqual(Array(25).fill('OK'));
+  });
+});
+
+describe('bad addresses', () => {
+  it('answers a request target that is no address with 400 and keeps serving', async () => {
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: maps.port, path: 'http://[' }, (res) => { res.resume(); resolve(res.statusCode); })
+        .on('error', reject)
+        .end();
+    });
+    expect(status).toBe(400);
+    expect((await getJson('/geocode/json?latlng=1,2&sensor=false&key=k')).status).toBe('OK');
   });
 });

@@ -11,7 +11,12 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
 /** The map script, reverse geocoding and distance matrix, answering like the web services. */
 export async function startMapsServer(options: { port: number }): Promise<MapsServer> {
   const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      return sendJson(res, 400, { error: 'Malformed address' }, CORS);
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Allow-Headers': '*' });
       return res.end();
