@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { appendFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startRelayServer, type RelayServer } from './server';
@@ -67,5 +67,18 @@ describe('relay', () => {
     relay = await startRelayServer({ port: 0, dataDir });
     base = `http://127.0.0.1:${relay.port}`;
     expect(await arrived()).toEqual(before);
+  });
+
+  it('keeps notices accepted after a crash that cut the last line short', async () => {
+    const before = await arrived();
+    await relay.close();
+    await appendFile(join(dataDir, 'notices.jsonl'), '{"receivedAt":1,"notice":{"mess');
+    relay = await startRelayServer({ port: 0, dataDir });
+    base = `http://127.0.0.1:${relay.port}`;
+    expect((await post('{"message":"after the crash"}')).status).toBe(200);
+    await relay.close();
+    relay = await startRelayServer({ port: 0, dataDir });
+    base = `http://127.0.0.1:${relay.port}`;
+    expect(await arrived()).toEqual([...before, { message: 'after the crash' }]);
   });
 });

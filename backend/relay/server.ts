@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
 import { appendFileDurably } from '../durable-file';
 import { BodyTooLargeError, closeServer, isLoopbackOrigin, listen, readBody, sendJson } from '../http-util';
@@ -12,36 +12,55 @@ export const MAX_NOTICE_BYTES = 64 * 1024;
 export interface ReceivedNotice { receivedAt: number; notice: RelayNotice }
 export interface RelayServer { port: number; close(): Promise<void> }
 
-async function loadNotices(file: string): Promise<ReceivedNotice[]> {
-  let text: string;
+/** The notices kept in the file, and the length of its whole lines (a crash can leave a cut-short last line). */
+async function loadNotices(file: string): Promise<{ notices: ReceivedNotice[]; kept: number }> {
+  let data: Buffer;
   try {
-    text = await readFile(file, 'utf8');
+    data = await readFile(file);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { notices: [], kept: 0 };
     throw err;
   }
+  const kept = data.lastIndexOf(0x0a) + 1;
   const notices: ReceivedNotice[] = [];
-  for (const line of text.split('\n')) {
+  for (const line of data.subarray(0, kept).toString('utf8').split('\n')) {
     if (!line) continue;
     try {
       notices.push(JSON.parse(line));
     } catch {
-      // a line cut short by a crash: everything before it is kept
+      // a damaged line: everything else is kept
     }
   }
-  return notices;
+  return { notices, kept };
 }
 
 /** The push relay endpoint: checks each notice, keeps it on disk, and lists what arrived. */
 export async function startRelayServer(options: { port: number; dataDir: string }): Promise<RelayServer> {
   await mkdir(options.dataDir, { recursive: true });
   const file = join(options.dataDir, 'notices.jsonl');
-  const notices = await loadNotices(file);
+  const { notices, kept } = await loadNotices(file);
+  // Bytes of whole lines on disk; anything after them is an unfinished append, cut off before the next one.
+  let whole = kept;
+  let unfinishedTail = true;
   let writing: Promise<unknown> = Promise.resolve();
+
+  async function append(line: string): Promise<void> {
+    if (unfinishedTail) {
+      await truncate(file, whole).catch((err: NodeJS.ErrnoException) => { if (err.code !== 'ENOENT') throw err; });
+      unfinishedTail = false;
+    }
+    try {
+      await appendFileDurably(file, line);
+      whole += Buffer.byteLength(line);
+    } catch (err) {
+      unfinishedTail = true;
+      throw err;
+    }
+  }
 
   async function record(entry: ReceivedNotice): Promise<void> {
     const line = `${JSON.stringify(entry)}\n`;
-    const write = writing.then(() => appendFileDurably(file, line));
+    const write = writing.then(() => append(line));
     writing = write.catch(() => undefined);
     await write;
     notices.push(entry);
