@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -103,5 +103,22 @@ describe('accounts kept in the data folder', () => {
     const onDisk = await savedAccounts();
     expect(onDisk).not.toContain('carl-secret');
     expect(onDisk).not.toContain('dora-secret');
+  });
+});
+
+describe('saved accounts the emulator cannot load', () => {
+  it('stop the start with the reason and stay on disk untouched', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'pelmora-auth-'));
+    const saved = JSON.stringify({ users: [
+      { localId: 'good-1', email: 'good@example.com' },
+      { localId: 'bad-1', email: 'not an address' },
+    ] });
+    await mkdir(join(dataDir, 'auth'));
+    await writeFile(join(dataDir, 'auth', 'accounts.json'), saved);
+    await expect(startAuthEmulator({ port: 0, projectId: 'demo-pelmora', dataDir: join(dataDir, 'auth'), saveDelayMs: 0 }))
+      .rejects.toThrow(/not an address: email is invalid/);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await readFile(join(dataDir, 'auth', 'accounts.json'), 'utf8')).toBe(saved);
+    await rm(dataDir, { recursive: true, force: true });
   });
 });

@@ -132,12 +132,21 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       await mkdir(dataDir, { recursive: true });
       const config = await readJson(join(dataDir, 'config.json'));
       if (config) await call('PATCH', `/emulator/v1/projects/${projectId}/config`, config);
-      const accounts = await readJson(join(dataDir, 'accounts.json'));
+      const file = join(dataDir, 'accounts.json');
+      const accounts = await readJson(file);
       if (accounts?.users?.length) {
-        await call('POST', `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchCreate`, { users: accounts.users });
+        const answer = await call('POST', `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchCreate`, { users: accounts.users });
+        // The emulator answers refused accounts in a list instead of failing; a later save would drop them.
+        const refused: Array<{ index: number; message: string }> = answer.error ?? [];
+        if (refused.length) {
+          const list = refused.map(({ index, message }) => `${accounts.users[index]?.email ?? accounts.users[index]?.localId ?? `#${index}`}: ${message}`);
+          throw new Error(`Cannot load the saved accounts in ${file}: ${list.join('; ')}`);
+        }
       }
     }
   } catch (err) {
+    if (timer) { clearTimeout(timer); timer = undefined; }
+    dirty = false;
     await closeServer(server);
     throw err;
   }
