@@ -25,7 +25,7 @@ test.describe('log-in page', () => {
     await expect(login.getByLabel('Password')).toHaveValue('wrong-pass');
   });
 
-  test('the right password stores userid, opens the map page\'s path and shows the toast', async ({ phones, accounts }) => {
+  test('the right password stores userid, opens the map page\'s path and shows the toast; log-out finds no password waiting', async ({ phones, accounts }) => {
     const user = await accounts.withRecord({ user_name: 'Mika', user_phone: '5550201', user_latitude: 52.5, user_longitude: 13.4 }, 'right-pass');
     const phone = await phones.open();
     const { page } = phone;
@@ -40,5 +40,11 @@ test.describe('log-in page', () => {
     await expect.poll(() => phone.stored('userid')).toBe(user.uid);
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await page.locator('app-dashboard ion-footer').click();
+    await page.locator('app-modal').getByText('Log Out').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(login.getByLabel('Email')).toHaveValue(user.email);
+    await expect(login.getByLabel('Password')).toHaveValue('');
   });
 });

@@ -54,6 +54,7 @@ describe('LoginPage sign-in', () => {
       'loader shown',
       'loader dismissed',
     ]);
+    expect([page.email, page.password]).toEqual(['a@example.com', '']);
   });
 
   it('shows the backend\'s message, leaves the loader to close by itself and stays', async () => {

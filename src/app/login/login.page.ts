@@ -29,6 +29,8 @@ export class LoginPage {
         this.router.navigateByUrl('/dashboard');
         this.presentToast('Logged In Successfully');
         this.dismissLoading();
+        // The page stays below the map page and log-out comes back to it: the password must not wait there.
+        this.password = '';
       },
       (err) => {
         console.log(err);
