@@ -114,6 +114,7 @@ describe('saved accounts the emulator cannot load', () => {
       { localId: 'bad-1', email: 'not an address' },
     ] });
     await mkdir(join(dataDir, 'auth'));
+    await writeFile(join(dataDir, 'auth', 'config.json'), JSON.stringify({ signIn: { allowDuplicateEmails: false } }));
     await writeFile(join(dataDir, 'auth', 'accounts.json'), saved);
     await expect(startAuthEmulator({ port: 0, projectId: 'demo-pelmora', dataDir: join(dataDir, 'auth'), saveDelayMs: 0 }))
       .rejects.toThrow(/not an address: email is invalid/);

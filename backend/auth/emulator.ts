@@ -68,9 +68,11 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   let timer: NodeJS.Timeout | undefined;
   const diskHashes = new Map<string, string>();   // emulator hash -> scrypt hash, so unchanged passwords are not rehashed
 
+  // Until the saved accounts are back in the emulator nothing is saved, or a save could drop some of them.
+  let loaded = false;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (dataDir && req.method !== 'GET' && req.method !== 'OPTIONS' && req.method !== 'HEAD') {
-      res.on('finish', scheduleSave);
+      res.on('finish', () => { if (loaded) scheduleSave(); else dirty = true; });
     }
     app(req, res);
   });
@@ -145,11 +147,11 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       }
     }
   } catch (err) {
-    if (timer) { clearTimeout(timer); timer = undefined; }
-    dirty = false;
     await closeServer(server);
     throw err;
   }
+  loaded = true;
+  if (dirty) scheduleSave();
 
   return {
     port,
