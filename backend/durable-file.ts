@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import { constants } from 'node:fs';
 import { open, rename } from 'node:fs/promises';
+import { dirname } from 'node:path';
 
-/** Replaces a file as a whole: the new content is on disk before it takes the old one's name. */
+/** Replaces a file as a whole: the new content is on disk before it takes the old one's name, and the name after. */
 export async function writeFileDurably(path: string, data: Buffer | string): Promise<void> {
   const temp = `${path}.${randomUUID()}.tmp`;
   const handle = await open(temp, 'w');
@@ -12,6 +14,17 @@ export async function writeFileDurably(path: string, data: Buffer | string): Pro
     await handle.close();
   }
   await rename(temp, path);
+  await syncFolder(dirname(path));
+}
+
+/** Makes a folder's entries (new, renamed or removed files) survive a power cut. */
+export async function syncFolder(folder: string): Promise<void> {
+  const handle = await open(folder, constants.O_RDONLY);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Appends to a file and returns once the new bytes are on disk. */

@@ -1,7 +1,8 @@
 // Durable storage of one tree: an append-only journal fsynced before each acknowledgement (concurrent
 // appends share one fsync), periodic snapshots written in small steps, and recovery at start.
-import { promises as fs, constants as fsConstants } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
+import { syncFolder } from '../durable-file';
 import { isObject, Tree, type Json, type JsonObject, type Path } from './tree';
 
 /** One accepted write: the locations it replaces, in order (a multi-path update is one record). */
@@ -23,15 +24,6 @@ function pruneEmpty(v: Json): Json {
     if (c !== null) out[k] = c;
   }
   return Object.keys(out).length ? out : null;
-}
-
-async function fsyncDir(dir: string): Promise<void> {
-  const fh = await fs.open(dir, fsConstants.O_RDONLY);
-  try {
-    await fh.sync();
-  } finally {
-    await fh.close();
-  }
 }
 
 export class Journal {
@@ -68,7 +60,7 @@ export class Journal {
     }
     j.gen = Math.max(base, ...journals, 0) + 1;
     j.file = await fs.open(path.join(dir, `journal-${j.gen}.log`), 'a');
-    await fsyncDir(dir);
+    await syncFolder(dir);
     return j;
   }
 
@@ -131,7 +123,7 @@ export class Journal {
     const old = this.file;
     this.file = await fs.open(path.join(this.dir, `journal-${next}.log`), 'a');
     this.gen = next;
-    await fsyncDir(this.dir);
+    await syncFolder(this.dir);
     await old.close();
   }
 
@@ -171,7 +163,7 @@ export class Journal {
       await fh.close();
     }
     await fs.rename(tmp, path.join(this.dir, `snapshot-${gen}.json`));
-    await fsyncDir(this.dir);
+    await syncFolder(this.dir);
     for (const n of await fs.readdir(this.dir)) {
       const m = JOURNAL.exec(n) ?? SNAPSHOT.exec(n);
       if (m && Number(m[1]) < gen) await fs.rm(path.join(this.dir, n), { force: true });
