@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Page } from '@playwright/test';
 import { BackendClient } from './fixtures/backend-client';
 import { expect, test } from './fixtures/phones';
+import { signInByEmail } from './fixtures/sign-in';
 
 const MUNICH = { latitude: 48.137, longitude: 11.575 };
 const HAMBURG = { latitude: 53.551, longitude: 9.994 };
@@ -15,13 +16,7 @@ interface PositionFields {
   user_altitude?: number;
 }
 
-async function signIn(page: Page, email: string, password = 'secret-pass'): Promise<void> {
-  const login = page.locator('app-login');
-  await login.getByLabel('Email').fill(email);
-  await login.getByLabel('Password').fill(password);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
+const signIn = (page: Page, email: string) => signInByEmail(page, email, 'secret-pass');
 
 const positionOf = (user: BackendClient) => user.read<PositionFields>(`users/${user.uid}`);
 

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures/phones';
+import { submitLogin } from './fixtures/sign-in';
 
 test.describe('log-in page', () => {
   test('a wrong password shows the backend\'s message and keeps the page and inputs', async ({ phones, accounts }) => {
@@ -9,9 +10,7 @@ test.describe('log-in page', () => {
     await expect(page).toHaveURL(/\/login$/);
 
     const login = page.locator('app-login');
-    await login.getByLabel('Email').fill(user.email);
-    await login.getByLabel('Password').fill('wrong-pass');
-    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    await submitLogin(page, user.email, 'wrong-pass');
 
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Alert');
@@ -32,9 +31,7 @@ test.describe('log-in page', () => {
     await page.goto('/login');
 
     const login = page.locator('app-login');
-    await login.getByLabel('Email').fill(user.email);
-    await login.getByLabel('Password').fill('right-pass');
-    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    await submitLogin(page, user.email, 'right-pass');
 
     await expect(page.locator('ion-toast')).toHaveText('Logged In Successfully');
     await expect.poll(() => phone.stored('userid')).toBe(user.uid);

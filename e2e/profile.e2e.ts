@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { BackendClient } from './fixtures/backend-client';
 import { expect, Phone, PhoneSetup, Phones, test } from './fixtures/phones';
+import { signInByEmail } from './fixtures/sign-in';
 
 // Two tiny JPEGs as the camera hands them over: base64 without a data-URL prefix.
 const FIRST_PICTURE =
@@ -28,11 +29,7 @@ async function openProfile(phones: Phones, user: BackendClient, setup: PhoneSetu
     logs.push(values.length === 1 ? values[0] : values);
   });
   await page.goto('/login');
-  const login = page.locator('app-login');
-  await login.getByLabel('Email').fill(user.email);
-  await login.getByLabel('Password').fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInByEmail(page, user.email, PASSWORD);
   await page.locator('app-dashboard').getByRole('button', { name: 'Profile' }).click();
   await expect(page).toHaveURL(/\/profile$/);
   const profile = page.locator('app-profile');

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { uniqueEmail } from './fixtures/backend-client';
 import { closeAlert, expectToast } from './fixtures/notices';
 import { BERLIN, expect, Phone, test } from './fixtures/phones';
+import { signInByEmail } from './fixtures/sign-in';
 
 const FIELDS = ['Name', 'Phone Number', 'Email', 'Password'] as const;
 type Field = (typeof FIELDS)[number];
@@ -105,11 +106,7 @@ test.describe('sign-up page', () => {
     expect(JSON.stringify(record)).not.toContain('secret-pass');
 
     // The new account signs in.
-    const login = page.locator('app-login');
-    await login.getByLabel('Email').fill(email);
-    await login.getByLabel('Password').fill('secret-pass');
-    await login.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInByEmail(page, email, 'secret-pass');
   });
 
   test('without a position fix the account is created without coordinates', async ({ phones, accounts }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures/phones';
+import { signInByEmail } from './fixtures/sign-in';
 
 test.describe('start page', () => {
   test('"/" opens the start page, also after an earlier sign-in that is still valid', async ({ phones, accounts }) => {
@@ -6,11 +7,7 @@ test.describe('start page', () => {
     const phone = await phones.open();
     const { page } = phone;
     await page.goto('/login');
-    const login = page.locator('app-login');
-    await login.getByLabel('Email').fill(user.email);
-    await login.getByLabel('Password').fill('right-pass');
-    await login.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInByEmail(page, user.email, 'right-pass');
 
     await page.goto('/');
     await expect(page).toHaveURL(/\/start$/);
