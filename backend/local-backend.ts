@@ -47,13 +47,16 @@ export async function startLocalBackend(options: { dataDir?: string; ports?: Par
 
   try {
     const url = (port: number) => `http://${LOOPBACK}:${port}`;
-    const [auth, database, maps, relay, pictures] = await Promise.all([
+    const starts = [
       startAuthEmulator({ port: ports.auth ?? 0, projectId: PROJECT_ID, dataDir: join(dataDir, 'auth') }).then(keep),
       startDatabaseServer({ port: ports.database ?? 0, dataDir: join(dataDir, 'database'), projectId: PROJECT_ID }).then(keep),
       startMapsServer({ port: ports.maps ?? 0 }).then(keep),
       startRelayServer({ port: ports.relay ?? 0, dataDir: join(dataDir, 'relay') }).then(keep),
       startPicturesServer({ port: ports.pictures ?? 0 }).then(keep),
-    ]);
+    ] as const;
+    // Every start ends before a failure stops the others, so none is left running.
+    await Promise.allSettled(starts);
+    const [auth, database, maps, relay, pictures] = await Promise.all(starts);
     const storage = keep(await startStorageServer({ port: ports.storage ?? 0, dataDir: join(dataDir, 'storage'), projectId: PROJECT_ID, authUrl: auth.url }));
     const settings: LocalBackendSettings = {
       projectId: PROJECT_ID,
@@ -70,3 +73,4 @@ export async function startLocalBackend(options: { dataDir?: string; ports?: Par
     throw err;
   }
 }
+
