@@ -3,11 +3,23 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  confirmPasswordReset, createUserWithEmailAndPassword, GoogleAuthProvider, sendPasswordResetEmail,
-  signInWithCredential, signInWithEmailAndPassword, signOut,
+  confirmPasswordReset,
+  createUserWithEmailAndPassword,
+  GoogleAuthProvider,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
 } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
-import { fakeGoogleIdToken, oobCodes, sdkClient, startLocalBackend, type LocalBackend, type SdkClient } from '../test-helper';
+import {
+  fakeGoogleIdToken,
+  oobCodes,
+  sdkClient,
+  startLocalBackend,
+  type LocalBackend,
+  type SdkClient,
+} from '../test-support';
 import { startAuthEmulator } from './emulator';
 
 describe('accounts through the SDK', () => {
@@ -32,21 +44,53 @@ describe('accounts through the SDK', () => {
   });
 
   it.each([
-    ['an address that is not one', () => createUserWithEmailAndPassword(phone.auth, 'not-an-address', 'secret1'), 'auth/invalid-email'],
-    ['a short password', () => createUserWithEmailAndPassword(phone.auth, 'bob@example.com', '123'), 'auth/weak-password'],
-    ['an address already taken', () => createUserWithEmailAndPassword(phone.auth, 'ann@example.com', 'other1'), 'auth/email-already-in-use'],
-    ['a wrong password', () => signInWithEmailAndPassword(phone.auth, 'ann@example.com', 'wrong1'), 'auth/wrong-password'],
-    ['an unknown address', () => signInWithEmailAndPassword(phone.auth, 'nobody@example.com', 'secret1'), 'auth/user-not-found'],
-  ])('refuses %s with the backend\'s code and a message', async (_case, attempt, code) => {
-    const error = await attempt().then(() => null, (err: { code: string; message: string }) => err);
+    [
+      'an address that is not one',
+      () => createUserWithEmailAndPassword(phone.auth, 'not-an-address', 'secret1'),
+      'auth/invalid-email',
+    ],
+    [
+      'a short password',
+      () => createUserWithEmailAndPassword(phone.auth, 'bob@example.com', '123'),
+      'auth/weak-password',
+    ],
+    [
+      'an address already taken',
+      () => createUserWithEmailAndPassword(phone.auth, 'ann@example.com', 'other1'),
+      'auth/email-already-in-use',
+    ],
+    [
+      'a wrong password',
+      () => signInWithEmailAndPassword(phone.auth, 'ann@example.com', 'wrong1'),
+      'auth/wrong-password',
+    ],
+    [
+      'an unknown address',
+      () => signInWithEmailAndPassword(phone.auth, 'nobody@example.com', 'secret1'),
+      'auth/user-not-found',
+    ],
+  ])("refuses %s with the backend's code and a message", async (_case, attempt, code) => {
+    const error = await attempt().then(
+      () => null,
+      (err: { code: string; message: string }) => err,
+    );
     expect(error?.code).toBe(code);
     expect(error?.message).toMatch(/\S/);
   });
 
   it('signs in with a Google credential made from an ID token, creating the account once', async () => {
-    const idToken = fakeGoogleIdToken({ sub: 'google-42', email: 'gina@gmail.com', name: 'Gina', picture: 'https://example.com/gina.png' });
+    const idToken = fakeGoogleIdToken({
+      sub: 'google-42',
+      email: 'gina@gmail.com',
+      name: 'Gina',
+      picture: 'https://example.com/gina.png',
+    });
     const first = await signInWithCredential(phone.auth, GoogleAuthProvider.credential(idToken));
-    expect(first.user).toMatchObject({ email: 'gina@gmail.com', displayName: 'Gina', photoURL: 'https://example.com/gina.png' });
+    expect(first.user).toMatchObject({
+      email: 'gina@gmail.com',
+      displayName: 'Gina',
+      photoURL: 'https://example.com/gina.png',
+    });
     await signOut(phone.auth);
     const again = await signInWithCredential(phone.auth, GoogleAuthProvider.credential(idToken));
     expect(again.user.uid).toBe(first.user.uid);
@@ -54,10 +98,14 @@ describe('accounts through the SDK', () => {
 
   it('sends a password-reset code that sets a new password', async () => {
     await sendPasswordResetEmail(phone.auth, 'ann@example.com');
-    const reset = (await oobCodes(backend.settings)).filter((c) => c.email === 'ann@example.com' && c.requestType === 'PASSWORD_RESET');
+    const reset = (await oobCodes(backend.settings)).filter(
+      (c) => c.email === 'ann@example.com' && c.requestType === 'PASSWORD_RESET',
+    );
     expect(reset).toHaveLength(1);
     await confirmPasswordReset(phone.auth, reset[0].oobCode, 'newsecret');
-    await expect(signInWithEmailAndPassword(phone.auth, 'ann@example.com', 'secret1')).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    await expect(signInWithEmailAndPassword(phone.auth, 'ann@example.com', 'secret1')).rejects.toMatchObject({
+      code: 'auth/wrong-password',
+    });
     await signInWithEmailAndPassword(phone.auth, 'ann@example.com', 'newsecret');
   });
 
@@ -70,8 +118,12 @@ describe('accounts through the SDK', () => {
 
 describe('accounts kept in the data folder', () => {
   let dataDir: string;
-  beforeAll(async () => { dataDir = await mkdtemp(join(tmpdir(), 'pelmora-auth-')); });
-  afterAll(async () => { await rm(dataDir, { recursive: true, force: true }); });
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'pelmora-auth-'));
+  });
+  afterAll(async () => {
+    await rm(dataDir, { recursive: true, force: true });
+  });
 
   async function savedAccounts(): Promise<string> {
     return readFile(join(dataDir, 'auth', 'accounts.json'), 'utf8').catch(() => '');
@@ -95,7 +147,9 @@ describe('accounts kept in the data folder', () => {
     const nextDay = sdkClient(third.settings);
     expect((await signInWithEmailAndPassword(nextDay.auth, 'carl@example.com', 'carl-secret')).user.uid).toBe(user.uid);
     await signInWithEmailAndPassword(nextDay.auth, 'dora@example.com', 'dora-secret');
-    await expect(signInWithEmailAndPassword(nextDay.auth, 'carl@example.com', 'dora-secret')).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    await expect(signInWithEmailAndPassword(nextDay.auth, 'carl@example.com', 'dora-secret')).rejects.toMatchObject({
+      code: 'auth/wrong-password',
+    });
     await nextDay.close();
     await third.stop();
     await second.close();
@@ -109,15 +163,18 @@ describe('accounts kept in the data folder', () => {
 describe('saved accounts the emulator cannot load', () => {
   it('stop the start with the reason and stay on disk untouched', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'pelmora-auth-'));
-    const saved = JSON.stringify({ users: [
-      { localId: 'good-1', email: 'good@example.com' },
-      { localId: 'bad-1', email: 'not an address' },
-    ] });
+    const saved = JSON.stringify({
+      users: [
+        { localId: 'good-1', email: 'good@example.com' },
+        { localId: 'bad-1', email: 'not an address' },
+      ],
+    });
     await mkdir(join(dataDir, 'auth'));
     await writeFile(join(dataDir, 'auth', 'config.json'), JSON.stringify({ signIn: { allowDuplicateEmails: false } }));
     await writeFile(join(dataDir, 'auth', 'accounts.json'), saved);
-    await expect(startAuthEmulator({ port: 0, projectId: 'demo-pelmora', dataDir: join(dataDir, 'auth'), saveDelayMs: 0 }))
-      .rejects.toThrow(/not an address: email is invalid/);
+    await expect(
+      startAuthEmulator({ port: 0, projectId: 'demo-pelmora', dataDir: join(dataDir, 'auth'), saveDelayMs: 0 }),
+    ).rejects.toThrow(/not an address: email is invalid/);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await readFile(join(dataDir, 'auth', 'accounts.json'), 'utf8')).toBe(saved);
     await rm(dataDir, { recursive: true, force: true });

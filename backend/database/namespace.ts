@@ -1,16 +1,19 @@
 // One database tree: reads, rule-checked writes made durable before they are acknowledged, and the
 // events that keep every listen up to date.
 import type { AuthInfo } from './auth-token';
-import { ChildIndex } from './index';
+import { ChildIndex } from './child-index';
 import { Journal, type JournalOptions, type JournalRecord } from './journal';
 import { ListenRegistry, type Listen, type Subscriber } from './listen-registry';
 import { equalityValue, runQuery, type QueryParams } from './query';
-import type { QuerySpec, RulesEngine, TreeView } from './rules-engine';
+import type { QuerySpec, RulesEngine, TreeView } from './rules/index';
 import { childOf, isPrefix, pathString, Tree, withChild, type Json, type JsonObject, type Path } from './tree';
 
 /** The tree as a write would leave it, computed on demand without touching the tree. */
 class AfterWriteView implements TreeView {
-  constructor(private readonly tree: Tree, private readonly sets: JournalRecord) {}
+  constructor(
+    private readonly tree: Tree,
+    private readonly sets: JournalRecord,
+  ) {}
   get(q: readonly string[]): Json {
     let value = this.tree.get(q);
     for (const [p, v] of this.sets) {
@@ -46,7 +49,10 @@ export class Namespace {
   private readonly listens = new ListenRegistry();
   private readonly indexes = new Map<string, ChildIndex>();
 
-  private constructor(readonly name: string, private readonly rules: RulesEngine) {}
+  private constructor(
+    readonly name: string,
+    private readonly rules: RulesEngine,
+  ) {}
 
   static async open(name: string, dir: string, rules: RulesEngine, options: JournalOptions = {}): Promise<Namespace> {
     const ns = new Namespace(name, rules);
@@ -162,7 +168,14 @@ export class Namespace {
       }
     });
 
-    for (const [s, indexes] of covered) s.sendText(this.eventText(event, [...indexes].sort((a, b) => a - b), valueTexts));
+    for (const [s, indexes] of covered)
+      s.sendText(
+        this.eventText(
+          event,
+          [...indexes].sort((a, b) => a - b),
+          valueTexts,
+        ),
+      );
     for (const [s, list] of inner) {
       const done: Path[] = [...(covered.get(s) ?? [])].map((i) => sets[i][0]);
       list.sort((a, b) => a.path.length - b.path.length);
@@ -216,6 +229,7 @@ export class Namespace {
         changed = true;
       }
     }
-    if (changed) listen.subscriber.send({ t: 'd', d: { a: 'm', b: { p: pathString(listen.path), d: changes, t: q.tag } } });
+    if (changed)
+      listen.subscriber.send({ t: 'd', d: { a: 'm', b: { p: pathString(listen.path), d: changes, t: q.tag } } });
   }
 }

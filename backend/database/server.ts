@@ -8,7 +8,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { Connection } from './connection';
 import type { JournalOptions } from './journal';
 import { Namespace } from './namespace';
-import { loadRulesEngine } from './rules-engine';
+import { loadRulesEngine } from './rules/rules-file';
 
 export interface DatabaseServerOptions {
   host?: string;

@@ -1,10 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { getDownloadURL, getMetadata, ref, uploadBytes, uploadBytesResumable, uploadString, type UploadTaskSnapshot } from 'firebase/storage';
-import { sdkClient, startLocalBackend, type LocalBackend, type SdkClient } from '../test-helper';
+import {
+  getDownloadURL,
+  getMetadata,
+  ref,
+  uploadBytes,
+  uploadBytesResumable,
+  uploadString,
+  type UploadTaskSnapshot,
+} from 'firebase/storage';
+import { sdkClient, startLocalBackend, type LocalBackend, type SdkClient } from '../test-support';
 
 // A tiny JPEG (1x1 pixel) as the camera hands it over: base64 without a data-URL prefix.
-const JPEG_BASE64 = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+const JPEG_BASE64 =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 
 describe('pictures in storage', () => {
   let backend: LocalBackend;
@@ -22,7 +31,10 @@ describe('pictures in storage', () => {
   it('stores a base64 JPEG and serves the same bytes at its download address', async () => {
     const picture = ref(phone.storage, `assets/photos-media/${Date.now()}_wembralimage.jpg`);
     const result = await uploadString(picture, JPEG_BASE64, 'base64', { contentType: 'image/jpeg' });
-    expect(result.metadata).toMatchObject({ contentType: 'image/jpeg', size: Buffer.from(JPEG_BASE64, 'base64').length });
+    expect(result.metadata).toMatchObject({
+      contentType: 'image/jpeg',
+      size: Buffer.from(JPEG_BASE64, 'base64').length,
+    });
     const url = await getDownloadURL(picture);
     expect(url).toContain('token=');
     await signOut(phone.auth);
@@ -35,7 +47,7 @@ describe('pictures in storage', () => {
   });
 
   it('uploads in chunks with progress, then answers metadata and address', async () => {
-    const bytes = Buffer.alloc(700 * 1024, 7);     // large enough for the resumable protocol
+    const bytes = Buffer.alloc(700 * 1024, 7); // large enough for the resumable protocol
     const picture = ref(phone.storage, 'assets/photos-media/big_wembralimage.jpg');
     const task = uploadBytesResumable(picture, bytes, { contentType: 'image/jpeg' });
     const progress: number[] = [];
@@ -43,7 +55,11 @@ describe('pictures in storage', () => {
     await task;
     expect(progress.at(-1)).toBe(bytes.length);
     expect(progress.some((done) => done > 0 && done < bytes.length)).toBe(true);
-    expect(await getMetadata(picture)).toMatchObject({ size: bytes.length, contentType: 'image/jpeg', fullPath: 'assets/photos-media/big_wembralimage.jpg' });
+    expect(await getMetadata(picture)).toMatchObject({
+      size: bytes.length,
+      contentType: 'image/jpeg',
+      fullPath: 'assets/photos-media/big_wembralimage.jpg',
+    });
     const download = await fetch(await getDownloadURL(picture));
     expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
   });
@@ -53,7 +69,9 @@ describe('pictures in storage', () => {
     ['a picture over 20 MB', 'image/jpeg', Buffer.alloc(20 * 1024 * 1024 + 1)],
   ])('refuses %s with storage/unauthorized', async (_case, contentType, bytes) => {
     const target = ref(phone.storage, `assets/photos-media/refused-${contentType.replace('/', '-')}`);
-    await expect(uploadBytesResumable(target, bytes, { contentType })).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(uploadBytesResumable(target, bytes, { contentType })).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
     await expect(uploadBytes(target, bytes, { contentType })).rejects.toMatchObject({ code: 'storage/unauthorized' });
     await expect(getMetadata(target)).rejects.toMatchObject({ code: 'storage/object-not-found' });
   });
@@ -67,7 +85,9 @@ describe('pictures in storage', () => {
     ]);
     expect(racing.map((upload) => upload.status).sort()).toEqual(['fulfilled', 'rejected']);
     const kept = Buffer.from(await (await fetch(await getDownloadURL(ref(phone.storage, name)))).arrayBuffer());
-    await expect(uploadBytesResumable(ref(phone.storage, name), Buffer.alloc(700 * 1024, 2), { contentType: 'image/jpeg' })).rejects.toMatchObject({
+    await expect(
+      uploadBytesResumable(ref(phone.storage, name), Buffer.alloc(700 * 1024, 2), { contentType: 'image/jpeg' }),
+    ).rejects.toMatchObject({
       code: 'storage/unauthorized',
     });
     const after = Buffer.from(await (await fetch(await getDownloadURL(ref(phone.storage, name)))).arrayBuffer());
@@ -79,18 +99,36 @@ describe('pictures in storage', () => {
     await uploadString(picture, JPEG_BASE64, 'base64', { contentType: 'image/jpeg' });
     await signOut(phone.auth);
     const fresh = ref(phone.storage, 'assets/photos-media/anonymous-2.jpg');
-    await expect(uploadString(fresh, JPEG_BASE64, 'base64', { contentType: 'image/jpeg' })).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(uploadString(fresh, JPEG_BASE64, 'base64', { contentType: 'image/jpeg' })).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
     await expect(getMetadata(picture)).rejects.toMatchObject({ code: 'storage/unauthorized' });
-    await expect(getDownloadURL(ref(phone.storage, 'assets/photos-media/none.jpg'))).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(getDownloadURL(ref(phone.storage, 'assets/photos-media/none.jpg'))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
   });
 
   it('refuses a forged token for an account the Auth emulator does not know', async () => {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const now = Math.floor(Date.now() / 1000);
-    const forged = `${part({ alg: 'none' })}.${part({ sub: 'nobody', aud: 'demo-pelmora', iss: 'https://securetoken.google.com/demo-pelmora', iat: now, exp: now + 3600, user_id: 'nobody', firebase: { sign_in_provider: 'password' } })}.`;
-    const response = await fetch(`http://127.0.0.1:${backend.settings.storagePort}/v0/b/demo-pelmora.appspot.com/o?name=x.jpg`, {
-      method: 'POST', headers: { Authorization: `Firebase ${forged}`, 'Content-Type': 'image/jpeg' }, body: Buffer.from('x'),
-    });
+    const claims = {
+      sub: 'nobody',
+      aud: 'demo-pelmora',
+      iss: 'https://securetoken.google.com/demo-pelmora',
+      iat: now,
+      exp: now + 3600,
+      user_id: 'nobody',
+      firebase: { sign_in_provider: 'password' },
+    };
+    const forged = `${part({ alg: 'none' })}.${part(claims)}.`;
+    const response = await fetch(
+      `http://127.0.0.1:${backend.settings.storagePort}/v0/b/demo-pelmora.appspot.com/o?name=x.jpg`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Firebase ${forged}`, 'Content-Type': 'image/jpeg' },
+        body: Buffer.from('x'),
+      },
+    );
     expect(response.status).toBe(403);
     expect(await response.json()).toEqual({ error: { code: 403, message: 'Permission denied.' } });
   });

@@ -10,19 +10,28 @@ export type { LocalBackend, LocalBackendSettings };
 
 export const STORAGE_BUCKET = 'demo-pelmora.appspot.com';
 
-export interface SdkClient { app: FirebaseApp; auth: Auth; database: Database; storage: FirebaseStorage; close(): Promise<void> }
+export interface SdkClient {
+  app: FirebaseApp;
+  auth: Auth;
+  database: Database;
+  storage: FirebaseStorage;
+  close(): Promise<void>;
+}
 
 let clients = 0;
 
 /** One phone: its own SDK app, connected to every emulator of the backend. */
 export function sdkClient(settings: LocalBackendSettings): SdkClient {
-  const app = initializeApp({
-    apiKey: 'demo-api-key',
-    projectId: settings.projectId,
-    authDomain: `${settings.projectId}.firebaseapp.com`,
-    databaseURL: `http://${settings.databaseHost}:${settings.databasePort}?ns=${settings.projectId}-default-rtdb`,
-    storageBucket: STORAGE_BUCKET,
-  }, `test-client-${++clients}`);
+  const app = initializeApp(
+    {
+      apiKey: 'demo-api-key',
+      projectId: settings.projectId,
+      authDomain: `${settings.projectId}.firebaseapp.com`,
+      databaseURL: `http://${settings.databaseHost}:${settings.databasePort}?ns=${settings.projectId}-default-rtdb`,
+      storageBucket: STORAGE_BUCKET,
+    },
+    `test-client-${++clients}`,
+  );
   const auth = getAuth(app);
   connectAuthEmulator(auth, settings.authUrl, { disableWarnings: true });
   const database = getDatabase(app);
@@ -30,7 +39,10 @@ export function sdkClient(settings: LocalBackendSettings): SdkClient {
   const storage = getStorage(app);
   connectStorageEmulator(storage, settings.storageHost, settings.storagePort);
   return {
-    app, auth, database, storage,
+    app,
+    auth,
+    database,
+    storage,
     async close() {
       goOffline(database);
       await deleteApp(app);
@@ -44,7 +56,12 @@ export function fakeGoogleIdToken(claims: { sub: string; email?: string; name?: 
   return `${part({ alg: 'none', typ: 'JWT' })}.${part({ email_verified: true, ...claims })}.`;
 }
 
-export interface OobCode { email: string; requestType: string; oobCode: string; oobLink: string }
+export interface OobCode {
+  email: string;
+  requestType: string;
+  oobCode: string;
+  oobLink: string;
+}
 
 /** The out-of-band codes (password-reset e-mails) that the Auth emulator has "sent". */
 export async function oobCodes(settings: LocalBackendSettings): Promise<OobCode[]> {

@@ -1,11 +1,9 @@
 // Loads the access rules the server enforces: the repository's database.rules.json unless told otherwise.
 import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
-import { loadRules, type RulesEngine } from './rules/index';
+import { loadRules, type RulesEngine } from './index';
 
-export type { QuerySpec, RulesEngine, TreeView } from './rules/index';
-
-export const DEFAULT_RULES_PATH = path.resolve(__dirname, '../../database.rules.json');
+export const DEFAULT_RULES_PATH = path.resolve(__dirname, '../../../database.rules.json');
 
 export async function loadRulesEngine(rulesPath = DEFAULT_RULES_PATH): Promise<RulesEngine> {
   const source = await readFile(rulesPath, 'utf8');

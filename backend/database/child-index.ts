@@ -12,7 +12,10 @@ export class ChildIndex {
   private readonly byValue = new Map<string, Set<string>>();
   private readonly valueOf = new Map<string, string>();
 
-  constructor(readonly location: Path, readonly child: readonly string[]) {}
+  constructor(
+    readonly location: Path,
+    readonly child: readonly string[],
+  ) {}
 
   rebuild(node: Json): void {
     this.byValue.clear();
