@@ -6,8 +6,14 @@ import { startAppServer } from './app-server';
 import type { LocalBackendSettings } from './local-backend';
 
 const settings: LocalBackendSettings = {
-  projectId: 'demo-pelmora', authUrl: 'http://127.0.0.1:1', databaseHost: '127.0.0.1', databasePort: 2,
-  storageHost: '127.0.0.1', storagePort: 3, mapsUrl: 'http://127.0.0.1:4', relayUrl: 'http://127.0.0.1:5',
+  projectId: 'demo-pelmora',
+  authUrl: 'http://127.0.0.1:1',
+  databaseHost: '127.0.0.1',
+  databasePort: 2,
+  storageHost: '127.0.0.1',
+  storagePort: 3,
+  mapsUrl: 'http://127.0.0.1:4',
+  relayUrl: 'http://127.0.0.1:5',
   picturesUrl: 'http://127.0.0.1:6/</script><script>alert(1)</script>',
 };
 
@@ -17,7 +23,10 @@ describe('app server', () => {
   beforeAll(async () => {
     dist = await mkdtemp(join(tmpdir(), 'pelmora-dist-'));
     await mkdir(join(dist, 'assets'));
-    await writeFile(join(dist, 'index.html'), '<html><head>\n<!-- local-backend -->\n<script src="main.js"></script></head><body><app-root></app-root></body></html>');
+    await writeFile(
+      join(dist, 'index.html'),
+      '<html><head>\n<!-- local-backend -->\n<script src="main.js"></script></head><body><app-root></app-root></body></html>',
+    );
     await writeFile(join(dist, 'main.js'), 'console.log(1)');
     await writeFile(join(dist, 'assets', 'logo.png'), Buffer.from([137, 80, 78, 71]));
     await writeFile(join(tmpdir(), 'outside.txt'), 'secret');
@@ -28,18 +37,23 @@ describe('app server', () => {
     await rm(dist, { recursive: true, force: true });
   });
 
-  it('puts the settings and the map script before the app\'s scripts, for the app\'s routes too', async () => {
+  it("puts the settings and the map script before the app's scripts, for the app's routes too", async () => {
     for (const path of ['/', '/index.html', '/messages/abc', '/group-chat?groupname=x']) {
       const response = await fetch(app.url + path);
       expect(response.headers.get('content-type')).toContain('text/html');
       const html = await response.text();
       const settingsAt = html.indexOf('window.PELMORA_LOCAL_BACKEND = ');
-      const mapsAt = html.indexOf('<script src="http://127.0.0.1:4/maps/api/js?key=local-maps-script-key&amp;libraries=places&amp;sensor=false"></script>');
+      const mapsAt = html.indexOf(
+        '<script src="http://127.0.0.1:4/maps/api/js?key=local-maps-script-key&amp;libraries=places&amp;sensor=false"></script>',
+      );
       expect(settingsAt).toBeGreaterThan(0);
       expect(mapsAt).toBeGreaterThan(settingsAt);
       expect(html.indexOf('main.js')).toBeGreaterThan(mapsAt);
       expect(html).not.toContain('<!-- local-backend -->');
-      const json = html.slice(settingsAt + 'window.PELMORA_LOCAL_BACKEND = '.length, html.indexOf('</script>', settingsAt));
+      const json = html.slice(
+        settingsAt + 'window.PELMORA_LOCAL_BACKEND = '.length,
+        html.indexOf('</script>', settingsAt),
+      );
       expect(JSON.parse(json)).toEqual(settings);
     }
   });

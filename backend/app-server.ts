@@ -8,11 +8,24 @@ export const LOCAL_MAPS_SCRIPT_KEY = 'local-maps-script-key';
 const MARKER = '<!-- local-backend -->';
 
 const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif',
-  '.webp': 'image/webp', '.ico': 'image/x-icon', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8', '.webmanifest': 'application/manifest+json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** The two script tags that give the page its backend settings and the map library. */
@@ -20,7 +33,8 @@ export function backendScripts(settings: LocalBackendSettings): string {
   // "<" is escaped so that no value can close the script element.
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
   const src = `${settings.mapsUrl}/maps/api/js?key=${LOCAL_MAPS_SCRIPT_KEY}&libraries=places&sensor=false`;
-  return `<script>window.PELMORA_LOCAL_BACKEND = ${json}</script>\n  <script src="${src.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"></script>`;
+  const srcAttribute = src.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return `<script>window.PELMORA_LOCAL_BACKEND = ${json}</script>\n  <script src="${srcAttribute}"></script>`;
 }
 
 export function injectBackendScripts(html: string, settings: LocalBackendSettings): string {
@@ -38,7 +52,11 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 /** Serves the built app, falling back to index.html for the app's own routes. */
-export async function startAppServer(options: { port: number; distDir: string; settings: LocalBackendSettings }): Promise<{ port: number; url: string; close(): Promise<void> }> {
+export async function startAppServer(options: {
+  port: number;
+  distDir: string;
+  settings: LocalBackendSettings;
+}): Promise<{ port: number; url: string; close(): Promise<void> }> {
   const root = resolve(options.distDir);
   const server = createServer(async (req, res) => {
     try {
@@ -53,7 +71,10 @@ export async function startAppServer(options: { port: number; distDir: string; s
       const indexPage = pathname === '/' || pathname === '/index.html';
       if (inside && !indexPage && (await isFile(file))) {
         const body = await readFile(file);
-        res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Content-Length': body.length });
+        res.writeHead(200, {
+          'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+          'Content-Length': body.length,
+        });
         res.end(req.method === 'HEAD' ? undefined : body);
         return;
       }
@@ -64,12 +85,22 @@ export async function startAppServer(options: { port: number; distDir: string; s
         return;
       }
       const html = injectBackendScripts(await readFile(join(root, 'index.html'), 'utf8'), options.settings);
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Length': Buffer.byteLength(html) });
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        'Content-Length': Buffer.byteLength(html),
+      });
       res.end(req.method === 'HEAD' ? undefined : html);
     } catch (err) {
       const status = (err as NodeJS.ErrnoException).code === 'ENOENT' ? 404 : err instanceof URIError ? 400 : 500;
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(status === 404 ? 'The app is not built: run `npx ng build`' : status === 400 ? 'Malformed address' : 'Internal error');
+      res.end(
+        status === 404
+          ? 'The app is not built: run `npx ng build`'
+          : status === 400
+            ? 'Malformed address'
+            : 'Internal error',
+      );
       if (status === 500) console.error('app server:', err);
     }
   });

@@ -4,7 +4,13 @@ import { startAppServer } from './app-server';
 import { startLocalBackend, type LocalBackend, type ServiceName } from './local-backend';
 
 const DEFAULT_PORTS: Record<ServiceName | 'app', number> = {
-  auth: 9099, database: 9000, storage: 9199, maps: 9300, relay: 9400, pictures: 9500, app: 8100,
+  auth: 9099,
+  database: 9000,
+  storage: 9199,
+  maps: 9300,
+  relay: 9400,
+  pictures: 9500,
+  app: 8100,
 };
 const STOP_TIMEOUT_MS = 10_000;
 
@@ -18,7 +24,8 @@ function portsFromEnvironment(): Record<ServiceName | 'app', number> {
     const text = process.env[envName(service)];
     if (text === undefined || text === '') continue;
     const port = Number(text);
-    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${envName(service)}="${text}" is not a port number`);
+    if (!Number.isInteger(port) || port < 1 || port > 65535)
+      throw new Error(`${envName(service)}="${text}" is not a port number`);
     ports[service] = port;
   }
   return ports;
@@ -28,7 +35,9 @@ function explain(err: unknown, ports: Record<string, number>): string {
   const error = err as NodeJS.ErrnoException & { port?: number };
   if (error.code === 'EADDRINUSE') {
     const service = Object.keys(ports).find((name) => ports[name] === error.port);
-    return service ? `port ${error.port} (${service}) is in use; stop what holds it or set ${envName(service)}` : error.message;
+    return service
+      ? `port ${error.port} (${service}) is in use; stop what holds it or set ${envName(service)}`
+      : error.message;
   }
   return error.message ?? String(err);
 }
@@ -51,7 +60,10 @@ async function main(): Promise<void> {
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    const force = setTimeout(() => { console.error('Stopping took too long; exiting.'); process.exit(1); }, STOP_TIMEOUT_MS);
+    const force = setTimeout(() => {
+      console.error('Stopping took too long; exiting.');
+      process.exit(1);
+    }, STOP_TIMEOUT_MS);
     try {
       await app?.close();
       await backend?.stop();
@@ -62,8 +74,12 @@ async function main(): Promise<void> {
     clearTimeout(force);
     process.exit(code);
   };
-  process.on('SIGINT', () => { void stop(0); });
-  process.on('SIGTERM', () => { void stop(0); });
+  process.on('SIGINT', () => {
+    void stop(0);
+  });
+  process.on('SIGTERM', () => {
+    void stop(0);
+  });
 
   try {
     const { app: appPort, ...servicePorts } = ports;

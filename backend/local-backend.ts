@@ -11,31 +11,45 @@ import { startPicturesServer } from './pictures/server';
 
 export const PROJECT_ID = 'demo-pelmora';
 
-export interface LocalBackendSettings {        // what the app needs to reach the local backend
+export interface LocalBackendSettings {
+  // what the app needs to reach the local backend
   projectId: string;
   authUrl: string;
-  databaseHost: string; databasePort: number;
-  storageHost: string; storagePort: number;
-  mapsUrl: string;              // base of /maps/api/js, /maps/api/geocode/json, /maps/api/distancematrix/json
-  relayUrl: string;             // the app posts to `${relayUrl}/send_to_korvel_location`
-  picturesUrl: string;          // avatars `${picturesUrl}/150/<n>/FFFFFF/?text=<letter>`, portrait `${picturesUrl}/portrait`
+  databaseHost: string;
+  databasePort: number;
+  storageHost: string;
+  storagePort: number;
+  mapsUrl: string; // base of /maps/api/js, /maps/api/geocode/json, /maps/api/distancematrix/json
+  relayUrl: string; // the app posts to `${relayUrl}/send_to_korvel_location`
+  picturesUrl: string; // avatars `${picturesUrl}/150/<n>/FFFFFF/?text=<letter>`, portrait `${picturesUrl}/portrait`
 }
-export interface LocalBackend { settings: LocalBackendSettings; dataDir: string; stop(): Promise<void>; }
+export interface LocalBackend {
+  settings: LocalBackendSettings;
+  dataDir: string;
+  stop(): Promise<void>;
+}
 export type ServiceName = 'auth' | 'database' | 'storage' | 'maps' | 'relay' | 'pictures';
 
-interface Running { close(): Promise<void> }
+interface Running {
+  close(): Promise<void>;
+}
 
 /**
  * Starts Auth emulator, database, storage, relay, maps and pictures. With ports omitted every service takes a
  * free port; a temporary data folder is made when dataDir is omitted and removed by stop().
  */
-export async function startLocalBackend(options: { dataDir?: string; ports?: Partial<Record<ServiceName, number>> } = {}): Promise<LocalBackend> {
+export async function startLocalBackend(
+  options: { dataDir?: string; ports?: Partial<Record<ServiceName, number>> } = {},
+): Promise<LocalBackend> {
   const temporary = options.dataDir === undefined;
   const dataDir = temporary ? await mkdtemp(join(tmpdir(), 'pelmora-backend-')) : resolve(options.dataDir!);
   await mkdir(dataDir, { recursive: true });
   const ports = options.ports ?? {};
   const running: Running[] = [];
-  const keep = <T extends Running>(service: T): T => { running.push(service); return service; };
+  const keep = <T extends Running>(service: T): T => {
+    running.push(service);
+    return service;
+  };
 
   async function stopAll(): Promise<void> {
     const services = running.splice(0).reverse();
@@ -49,7 +63,11 @@ export async function startLocalBackend(options: { dataDir?: string; ports?: Par
     const url = (port: number) => `http://${LOOPBACK}:${port}`;
     const starts = [
       startAuthEmulator({ port: ports.auth ?? 0, projectId: PROJECT_ID, dataDir: join(dataDir, 'auth') }).then(keep),
-      startDatabaseServer({ port: ports.database ?? 0, dataDir: join(dataDir, 'database'), projectId: PROJECT_ID }).then(keep),
+      startDatabaseServer({
+        port: ports.database ?? 0,
+        dataDir: join(dataDir, 'database'),
+        projectId: PROJECT_ID,
+      }).then(keep),
       startMapsServer({ port: ports.maps ?? 0 }).then(keep),
       startRelayServer({ port: ports.relay ?? 0, dataDir: join(dataDir, 'relay') }).then(keep),
       startPicturesServer({ port: ports.pictures ?? 0 }).then(keep),
@@ -57,12 +75,21 @@ export async function startLocalBackend(options: { dataDir?: string; ports?: Par
     // Every start ends before a failure stops the others, so none is left running.
     await Promise.allSettled(starts);
     const [auth, database, maps, relay, pictures] = await Promise.all(starts);
-    const storage = keep(await startStorageServer({ port: ports.storage ?? 0, dataDir: join(dataDir, 'storage'), projectId: PROJECT_ID, authUrl: auth.url }));
+    const storage = keep(
+      await startStorageServer({
+        port: ports.storage ?? 0,
+        dataDir: join(dataDir, 'storage'),
+        projectId: PROJECT_ID,
+        authUrl: auth.url,
+      }),
+    );
     const settings: LocalBackendSettings = {
       projectId: PROJECT_ID,
       authUrl: auth.url,
-      databaseHost: LOOPBACK, databasePort: database.port,
-      storageHost: LOOPBACK, storagePort: storage.port,
+      databaseHost: LOOPBACK,
+      databasePort: database.port,
+      storageHost: LOOPBACK,
+      storagePort: storage.port,
       mapsUrl: url(maps.port),
       relayUrl: url(relay.port),
       picturesUrl: url(pictures.port),
@@ -73,4 +100,3 @@ export async function startLocalBackend(options: { dataDir?: string; ports?: Par
     throw err;
   }
 }
-

@@ -60,7 +60,9 @@ async function main(): Promise<void> {
 
     const coldStart = median(times);
     console.log(`cold start runs (ms): ${times.join(', ')}`);
-    console.log(`cold start median: ${coldStart} ms (target < ${TARGET_MS} ms: ${coldStart < TARGET_MS ? 'met' : 'missed'})`);
+    console.log(
+      `cold start median: ${coldStart} ms (target < ${TARGET_MS} ms: ${coldStart < TARGET_MS ? 'met' : 'missed'})`,
+    );
     console.log(`initial JavaScript: ${scripts.length} files, ${kib(raw)} raw, ${kib(gzip)} gzip`);
     console.log(`page modules in the initial bundle: ${pagesInInitial.length ? pagesInInitial.join(', ') : 'none'}`);
   } finally {

@@ -29,7 +29,9 @@ async function startServerProcess(dataDir: string): Promise<{ port: number; chil
   const rulesPath = `${dataDir}.rules.json`;
   await writeFile(rulesPath, JSON.stringify(OPEN_RULES));
   const script = path.join(__dirname, '../backend/database/server-process.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, rulesPath], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, rulesPath], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   process.on('exit', () => child.kill('SIGKILL'));
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
@@ -101,7 +103,9 @@ async function fanOut(n: number, rate: number, seconds: number): Promise<void> {
       const seq = ++r;
       sentAt.set(seq, performance.now());
       const target = Math.floor(Math.random() * n);
-      writer.send(JSON.stringify({ t: 'd', d: { r: seq, a: 'p', b: { p: `/fan/c${target}`, d: { seq, at: Date.now() } } } }));
+      writer.send(
+        JSON.stringify({ t: 'd', d: { r: seq, a: 'p', b: { p: `/fan/c${target}`, d: { seq, at: Date.now() } } } }),
+      );
     }
     await sleep(Math.max(0, 10 - (performance.now() - tick)));
   }
@@ -146,9 +150,14 @@ function users(count: number): JsonObject {
   const out: JsonObject = {};
   for (let i = 0; i < count; i++) {
     out[`uid${i}`] = {
-      user_id: `uid${i}`, user_name: `User ${i}`, user_phone: `+1555${String(i).padStart(7, '0')}`,
-      user_email: `user${i}@example.com`, user_latitude: 52 + i / 1e6, user_longitude: 13 + i / 1e6,
-      user_timestamp: 1_700_000_000_000 + i, provider: 'password',
+      user_id: `uid${i}`,
+      user_name: `User ${i}`,
+      user_phone: `+1555${String(i).padStart(7, '0')}`,
+      user_email: `user${i}@example.com`,
+      user_latitude: 52 + i / 1e6,
+      user_longitude: 13 + i / 1e6,
+      user_timestamp: 1_700_000_000_000 + i,
+      provider: 'password',
     };
   }
   return out;
@@ -169,7 +178,9 @@ async function equalityQuery(count: number): Promise<void> {
     let found = 0;
     for (let i = 0; i < runs; i++) found += Object.keys(ns.read(['users'], params).value ?? {}).length;
     const per = (performance.now() - t0) / runs;
-    console.log(`equality query on users/user_phone over ${count} records, ${label.padEnd(14)} ${(per * 1000).toFixed(1).padStart(9)} µs per query (found ${found / runs})`);
+    console.log(
+      `equality query on users/user_phone over ${count} records, ${label.padEnd(14)} ${(per * 1000).toFixed(1).padStart(9)} µs per query (found ${found / runs})`,
+    );
     await ns.close();
     await rm(dir, { recursive: true, force: true });
   }
@@ -188,7 +199,11 @@ async function recovery(count: number, journalBytes: number): Promise<void> {
     let chunk = '';
     for (let k = 0; k < 10000; k++, i++) {
       const uid = `uid${i % count}`;
-      chunk += JSON.stringify([[['users', uid, 'user_latitude'], 52 + (i % 1000) / 1000], [['users', uid, 'user_timestamp'], 1_700_000_000_000 + i]]) + '\n';
+      chunk +=
+        JSON.stringify([
+          [['users', uid, 'user_latitude'], 52 + (i % 1000) / 1000],
+          [['users', uid, 'user_timestamp'], 1_700_000_000_000 + i],
+        ]) + '\n';
     }
     await fh.write(chunk);
     written += Buffer.byteLength(chunk);
@@ -199,7 +214,9 @@ async function recovery(count: number, journalBytes: number): Promise<void> {
   const t0 = performance.now();
   const server = await startDatabaseServer({ port: 0, dataDir, rulesPath, projectId: 'demo-bench' });
   const ms = performance.now() - t0;
-  console.log(`recovery: ${count} records + ${(written / 1e6).toFixed(0)} MB journal (${i} records)   start-up ${ms.toFixed(0)} ms`);
+  console.log(
+    `recovery: ${count} records + ${(written / 1e6).toFixed(0)} MB journal (${i} records)   start-up ${ms.toFixed(0)} ms`,
+  );
   await server.close();
   await rm(dataDir, { recursive: true, force: true });
   await rm(rulesPath, { force: true });

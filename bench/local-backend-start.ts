@@ -10,7 +10,9 @@ async function main(): Promise<void> {
     const ready = performance.now();
     await backend.stop();
     const stopped = performance.now();
-    console.log(`run ${i}${i === 1 ? ' (cold, loads the modules)' : ''}: start ${(ready - started).toFixed(0)} ms, stop ${(stopped - ready).toFixed(0)} ms`);
+    console.log(
+      `run ${i}${i === 1 ? ' (cold, loads the modules)' : ''}: start ${(ready - started).toFixed(0)} ms, stop ${(stopped - ready).toFixed(0)} ms`,
+    );
   }
 }
 

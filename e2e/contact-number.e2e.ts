@@ -12,12 +12,16 @@ async function signInWithGoogle(phone: Phone): Promise<Page> {
 }
 
 const numberInput = (page: Page) => page.locator('app-contact-number').getByLabel('Mobile Number', { exact: true });
-const updateNumber = (page: Page) => page.locator('app-contact-number').getByRole('button', { name: 'Update Contact Number' }).click();
+const updateNumber = (page: Page) =>
+  page.locator('app-contact-number').getByRole('button', { name: 'Update Contact Number' }).click();
 
 const openedMap = (phone: Phone) => () => phone.page.url().endsWith('/dashboard');
 
 test.describe('phone-number page', () => {
-  test('a number with a leading zero is stored as typed, and the next Google sign-in shows it and keeps it', async ({ phones, accounts }) => {
+  test('a number with a leading zero is stored as typed, and the next Google sign-in shows it and keeps it', async ({
+    phones,
+    accounts,
+  }) => {
     const account = { name: 'Greta Google', email: uniqueEmail('greta') };
     const reader = await accounts.signUp();
 

@@ -74,7 +74,10 @@ test.describe('action menu', () => {
   const routeTable = readFileSync(join(__dirname, '..', 'src', 'app', 'app-routing.module.ts'), 'utf8');
   const routed = (path: string) => routeTable.includes(`path: '${path}'`);
 
-  test('opens from the footer; the down arrow only closes it; each tile opens its path and closes it', async ({ phones, accounts }) => {
+  test('opens from the footer; the down arrow only closes it; each tile opens its path and closes it', async ({
+    phones,
+    accounts,
+  }) => {
     const user = await accounts.withRecord({ user_name: 'Pia', user_phone: '5550302' });
     const { page } = await phones.open();
     await page.goto('/login');
@@ -105,7 +108,10 @@ test.describe('action menu', () => {
     }
   });
 
-  test('"Log Out" opens the log-in page and stops publishing; the next sign-in publishes for its own user', async ({ phones, accounts }) => {
+  test('"Log Out" opens the log-in page and stops publishing; the next sign-in publishes for its own user', async ({
+    phones,
+    accounts,
+  }) => {
     const first = await accounts.withRecord({ user_name: 'Rita', user_phone: '5550303' });
     const second = await accounts.withRecord({ user_name: 'Sven', user_phone: '5550304' });
     const phone = await phones.open({ position: MUNICH });

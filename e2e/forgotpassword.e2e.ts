@@ -6,8 +6,12 @@ import { expect, test } from './fixtures/phones';
 /** The password-reset codes that the Auth emulator has issued for an address. */
 async function resetCodes(backend: LocalBackendSettings, email: string): Promise<string[]> {
   const response = await fetch(`${backend.authUrl}/emulator/v1/projects/${backend.projectId}/oobCodes`);
-  const { oobCodes = [] } = (await response.json()) as { oobCodes?: Array<{ email: string; requestType: string; oobCode: string }> };
-  return oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET').map((code) => code.oobCode);
+  const { oobCodes = [] } = (await response.json()) as {
+    oobCodes?: Array<{ email: string; requestType: string; oobCode: string }>;
+  };
+  return oobCodes
+    .filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET')
+    .map((code) => code.oobCode);
 }
 
 async function openFromLogin(page: Page): Promise<void> {
@@ -20,7 +24,11 @@ const emailInput = (page: Page) => page.locator('app-forgotpassword').getByLabel
 const submit = (page: Page) => page.locator('app-forgotpassword').getByRole('button', { name: 'Submit' }).click();
 
 test.describe('password-reset page', () => {
-  test('a registered address gets a reset code and the log-in page opens with the toast', async ({ phones, accounts, backend }) => {
+  test('a registered address gets a reset code and the log-in page opens with the toast', async ({
+    phones,
+    accounts,
+    backend,
+  }) => {
     const user = await accounts.signUp();
     const { page } = await phones.open();
     await openFromLogin(page);
@@ -33,7 +41,10 @@ test.describe('password-reset page', () => {
     expect(await resetCodes(backend, user.email)).toHaveLength(1);
   });
 
-  test('a refused request shows the backend\'s message and keeps the input; back returns to the log-in page', async ({ phones, backend }) => {
+  test("a refused request shows the backend's message and keeps the input; back returns to the log-in page", async ({
+    phones,
+    backend,
+  }) => {
     const { page } = await phones.open();
     await openFromLogin(page);
     const refusals: Array<[string, string | RegExp]> = [

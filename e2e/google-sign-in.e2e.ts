@@ -2,7 +2,10 @@ import { uniqueEmail } from './fixtures/backend-client';
 import { expect, test } from './fixtures/phones';
 
 test.describe('Google sign-in from the start page', () => {
-  test('stores logintype and userid, writes the seven fields and opens the phone-number page', async ({ phones, accounts }) => {
+  test('stores logintype and userid, writes the seven fields and opens the phone-number page', async ({
+    phones,
+    accounts,
+  }) => {
     const email = uniqueEmail('gina');
     const picture = 'http://127.0.0.1/gina.png';
     const phone = await phones.open({ googleAccount: { name: 'Gina Google', email, picture } });

@@ -2,7 +2,7 @@ import { expect, test } from './fixtures/phones';
 import { submitLogin } from './fixtures/sign-in';
 
 test.describe('log-in page', () => {
-  test('a wrong password shows the backend\'s message and keeps the page and inputs', async ({ phones, accounts }) => {
+  test("a wrong password shows the backend's message and keeps the page and inputs", async ({ phones, accounts }) => {
     const user = await accounts.withRecord({ user_name: 'Lena', user_phone: '5550200' }, 'right-pass');
     const { page } = await phones.open();
     await page.goto('/');
@@ -24,8 +24,14 @@ test.describe('log-in page', () => {
     await expect(login.getByLabel('Password')).toHaveValue('wrong-pass');
   });
 
-  test('the right password stores userid, opens the map page\'s path and shows the toast; log-out finds no password waiting', async ({ phones, accounts }) => {
-    const user = await accounts.withRecord({ user_name: 'Mika', user_phone: '5550201', user_latitude: 52.5, user_longitude: 13.4 }, 'right-pass');
+  test("the right password stores userid, opens the map page's path and shows the toast; log-out finds no password waiting", async ({
+    phones,
+    accounts,
+  }) => {
+    const user = await accounts.withRecord(
+      { user_name: 'Mika', user_phone: '5550201', user_latitude: 52.5, user_longitude: 13.4 },
+      'right-pass',
+    );
     const phone = await phones.open();
     const { page } = phone;
     await page.goto('/login');

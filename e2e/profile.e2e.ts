@@ -99,7 +99,12 @@ test.describe('profile page', () => {
     await submit(page);
     await expect
       .poll(() => user.read(`users/${user.uid}`))
-      .toMatchObject({ user_name: '', user_phone: '5550300', user_address: 'Lindenstrasse 3, Berlin', user_email: user.email });
+      .toMatchObject({
+        user_name: '',
+        user_phone: '5550300',
+        user_address: 'Lindenstrasse 3, Berlin',
+        user_email: user.email,
+      });
 
     await page.locator('app-profile ion-back-button').click();
     await expect(page).toHaveURL(/\/dashboard$/);
@@ -109,7 +114,10 @@ test.describe('profile page', () => {
     await expect(field('Name')).toHaveValue('');
   });
 
-  test('a picture from the camera is stored, shown, and saved into user_image on "Submit"', async ({ phones, accounts }) => {
+  test('a picture from the camera is stored, shown, and saved into user_image on "Submit"', async ({
+    phones,
+    accounts,
+  }) => {
     const user = await accounts.withRecord({ user_name: 'Jonas', user_phone: '5550301' }, PASSWORD);
     const { page, photo } = await openProfile(phones, user, { cameraPicture: FIRST_PICTURE });
     const before = Date.now();
@@ -120,7 +128,11 @@ test.describe('profile page', () => {
     const address = (await photo.getAttribute('src'))!;
 
     const object = await storedObject(address);
-    expect(object).toEqual({ name: expect.stringMatching(/^assets\/photos-media\/\d+-[0-9a-f]+_wembralimage\.jpg$/), type: 'image/jpeg', data: FIRST_PICTURE });
+    expect(object).toEqual({
+      name: expect.stringMatching(/^assets\/photos-media\/\d+-[0-9a-f]+_wembralimage\.jpg$/),
+      type: 'image/jpeg',
+      data: FIRST_PICTURE,
+    });
     const uploadedAt = Number(/photos-media\/(\d+)-/.exec(object.name)![1]);
     expect(uploadedAt).toBeGreaterThanOrEqual(before - 60_000);
     expect(uploadedAt).toBeLessThanOrEqual(Date.now());
@@ -174,7 +186,10 @@ test.describe('profile page', () => {
     expect(await user.read(`users/${user.uid}/user_image`)).toBe(image);
   });
 
-  test('two pictures taken in the same millisecond on two phones are kept as two objects', async ({ phones, accounts }) => {
+  test('two pictures taken in the same millisecond on two phones are kept as two objects', async ({
+    phones,
+    accounts,
+  }) => {
     const users = await Promise.all(
       ['Mara', 'Nils'].map((name, i) => accounts.withRecord({ user_name: name, user_phone: `555031${i}` }, PASSWORD)),
     );

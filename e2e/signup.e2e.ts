@@ -8,7 +8,8 @@ const FIELDS = ['Name', 'Phone Number', 'Email', 'Password'] as const;
 type Field = (typeof FIELDS)[number];
 
 const input = (page: Page, field: Field) => page.locator('app-signup').getByLabel(field, { exact: true });
-const createAccount = (page: Page) => page.locator('app-signup').getByRole('button', { name: 'Create Account' }).click();
+const createAccount = (page: Page) =>
+  page.locator('app-signup').getByRole('button', { name: 'Create Account' }).click();
 
 /** Opens the sign-up page from the log-in page, once its position fix has arrived or failed (both are logged). */
 async function openSignup(phone: Phone, fix: 'arrives' | 'refused' = 'arrives'): Promise<Page> {
@@ -17,7 +18,12 @@ async function openSignup(phone: Phone, fix: 'arrives' | 'refused' = 'arrives'):
     predicate: async (m) =>
       fix === 'arrives'
         ? m.text() === `${BERLIN.latitude} ${BERLIN.longitude}`
-        : (await m.args()[0]?.jsonValue().catch(() => null))?.code === 1,
+        : (
+            await m
+              .args()[0]
+              ?.jsonValue()
+              .catch(() => null)
+          )?.code === 1,
   });
   await page.goto('/login');
   await page.locator('app-login').getByRole('button', { name: 'Create Account' }).click();
@@ -36,7 +42,12 @@ test.describe('sign-up page', () => {
   test('stops at the first input never touched, in the order name, phone, e-mail, password', async ({ phones }) => {
     const phone = await phones.open();
     const page = await openSignup(phone);
-    const alerts = ['Name field should not be empty', 'Phone field should not be empty', 'Email field should not be empty', 'Password field should not be empty'];
+    const alerts = [
+      'Name field should not be empty',
+      'Phone field should not be empty',
+      'Email field should not be empty',
+      'Password field should not be empty',
+    ];
     const typed = ['Anna', '5550100', uniqueEmail('order')];
     for (let i = 0; i < alerts.length; i++) {
       await createAccount(page);
@@ -47,7 +58,9 @@ test.describe('sign-up page', () => {
     expect(await phone.stored('userid')).toBeNull();
   });
 
-  test('a name of 20 letters and spaces stays; a 21st character or any other character empties it', async ({ phones }) => {
+  test('a name of 20 letters and spaces stays; a 21st character or any other character empties it', async ({
+    phones,
+  }) => {
     const page = await openSignup(await phones.open());
     const name = input(page, 'Name');
     await name.pressSequentially('Anna Maria Schmidtt');
@@ -55,7 +68,14 @@ test.describe('sign-up page', () => {
     await expect(name).toHaveValue('Anna Maria Schmidtts');
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    for (const [start, offending] of [['Anna Maria Schmidtts', 'x'], ['Ann', '3'], ['Jean', '-'], ['O', "'"], ['Zo', 'ë'], ['', '1']]) {
+    for (const [start, offending] of [
+      ['Anna Maria Schmidtts', 'x'],
+      ['Ann', '3'],
+      ['Jean', '-'],
+      ['O', "'"],
+      ['Zo', 'ë'],
+      ['', '1'],
+    ]) {
       await name.fill(start);
       await name.pressSequentially(offending);
       await closeAlert(page, 'Only alphabets allowed');
@@ -63,10 +83,16 @@ test.describe('sign-up page', () => {
     }
   });
 
-  test('a "+" or a blank in the phone number empties it; ten digits stay and an eleventh cannot be typed', async ({ phones }) => {
+  test('a "+" or a blank in the phone number empties it; ten digits stay and an eleventh cannot be typed', async ({
+    phones,
+  }) => {
     const page = await openSignup(await phones.open());
     const number = input(page, 'Phone Number');
-    for (const [start, offending] of [['', '+'], ['0176', ' '], ['', '+']]) {
+    for (const [start, offending] of [
+      ['', '+'],
+      ['0176', ' '],
+      ['', '+'],
+    ]) {
       await number.fill(start);
       await number.pressSequentially(offending);
       await closeAlert(page, 'Only numbers allowed');
@@ -77,7 +103,10 @@ test.describe('sign-up page', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('a created account opens the log-in page with the toast; the record holds the profile and the position, no password', async ({ phones, accounts }) => {
+  test('a created account opens the log-in page with the toast; the record holds the profile and the position, no password', async ({
+    phones,
+    accounts,
+  }) => {
     const phone = await phones.open();
     const page = await openSignup(phone);
     const email = uniqueEmail('new');
@@ -91,9 +120,15 @@ test.describe('sign-up page', () => {
 
     const reader = await accounts.signUp();
     const record = await reader.read<Record<string, unknown>>(`users/${uid}`);
-    expect(Object.keys(record ?? {}).sort()).toEqual(
-      ['user_email', 'user_id', 'user_image', 'user_latitude', 'user_longitude', 'user_name', 'user_phone'],
-    );
+    expect(Object.keys(record ?? {}).sort()).toEqual([
+      'user_email',
+      'user_id',
+      'user_image',
+      'user_latitude',
+      'user_longitude',
+      'user_name',
+      'user_phone',
+    ]);
     expect(record).toMatchObject({
       user_email: email,
       user_name: 'Nora Neu',
@@ -126,10 +161,34 @@ test.describe('sign-up page', () => {
   });
 
   test.describe('refused creations', () => {
-    const cases: Array<{ what: string; email?: 'taken' | string; password: string; alert?: string | RegExp; toast?: string; emptied?: Field }> = [
-      { what: 'an address that has an account', email: 'taken', password: 'secret-pass', alert: 'Email Id already exists', emptied: 'Email' },
-      { what: 'a malformed address', email: 'not-an-address', password: 'secret-pass', alert: 'Email should be in proper format', emptied: 'Email' },
-      { what: 'a weak password', password: '123', alert: /^Firebase: .*\(auth\/weak-password\)\.$/, emptied: 'Password' },
+    const cases: Array<{
+      what: string;
+      email?: 'taken' | string;
+      password: string;
+      alert?: string | RegExp;
+      toast?: string;
+      emptied?: Field;
+    }> = [
+      {
+        what: 'an address that has an account',
+        email: 'taken',
+        password: 'secret-pass',
+        alert: 'Email Id already exists',
+        emptied: 'Email',
+      },
+      {
+        what: 'a malformed address',
+        email: 'not-an-address',
+        password: 'secret-pass',
+        alert: 'Email should be in proper format',
+        emptied: 'Email',
+      },
+      {
+        what: 'a weak password',
+        password: '123',
+        alert: /^Firebase: .*\(auth\/weak-password\)\.$/,
+        emptied: 'Password',
+      },
       { what: 'an emptied password', password: '', toast: 'Something went wrong' },
     ];
     for (const c of cases) {
@@ -151,7 +210,9 @@ test.describe('sign-up page', () => {
         if (c.toast) await expectToast(page, c.toast);
         await expect(page).toHaveURL(/\/signup$/);
         for (const field of FIELDS) {
-          await expect(input(page, field)).toHaveValue(field === c.emptied ? '' : field === 'Password' ? c.password : values[field]);
+          await expect(input(page, field)).toHaveValue(
+            field === c.emptied ? '' : field === 'Password' ? c.password : values[field],
+          );
         }
         expect(await phone.stored('userid')).toBeNull();
       });

@@ -3,7 +3,10 @@ import { signInByEmail } from './fixtures/sign-in';
 
 test.describe('start page', () => {
   test('"/" opens the start page, also after an earlier sign-in that is still valid', async ({ phones, accounts }) => {
-    const user = await accounts.withRecord({ user_name: 'Sam', user_phone: '5550400', user_latitude: 52.5, user_longitude: 13.4 }, 'right-pass');
+    const user = await accounts.withRecord(
+      { user_name: 'Sam', user_phone: '5550400', user_latitude: 52.5, user_longitude: 13.4 },
+      'right-pass',
+    );
     const phone = await phones.open();
     const { page } = phone;
     await page.goto('/login');

@@ -43,7 +43,11 @@ if (missing.length > 0) {
 }
 
 const mapsScript = new URL('/maps/api/js', settings.mapsUrl);
-mapsScript.search = new URLSearchParams({ key: settings.mapsScriptKey, libraries: 'places', sensor: 'false' }).toString();
+mapsScript.search = new URLSearchParams({
+  key: settings.mapsScriptKey,
+  libraries: 'places',
+  sensor: 'false',
+}).toString();
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 const hostPage = readFileSync(join(root, 'src', 'index.html'), 'utf8').replace(

@@ -29,13 +29,17 @@ if (!existsSync(join(root, 'node_modules'))) {
   run('npm', ['ci']);
 }
 
-const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json'].map((p) => join(root, p)).filter(existsSync);
+const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json']
+  .map((p) => join(root, p))
+  .filter(existsSync);
 const stale = !existsSync(built) || Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs;
 if (stale) {
   if (!existsSync(join(root, 'angular.json'))) {
     console.error('The app cannot be built: angular.json is missing. Starting the local backend alone.');
   } else {
-    console.log(existsSync(built) ? 'Sources changed: rebuilding the app (ng build)...' : 'Building the app (ng build)...');
+    console.log(
+      existsSync(built) ? 'Sources changed: rebuilding the app (ng build)...' : 'Building the app (ng build)...',
+    );
     run(bin('ng'), ['build']);
   }
 }

@@ -20,7 +20,9 @@ for (const file of readdirSync(dir).filter((name) => name.endsWith('.json'))) {
     passed += report.numPassedTests ?? 0;
     failed += report.numFailedTests ?? 0;
     skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
-    failed += (report.testResults ?? []).filter((suite) => suite.status === 'failed' && suite.assertionResults?.length === 0).length;
+    failed += (report.testResults ?? []).filter(
+      (suite) => suite.status === 'failed' && suite.assertionResults?.length === 0,
+    ).length;
   }
 }
 

@@ -9,6 +9,8 @@ status=0
 
 run() { echo "== $1"; shift; "$@" || status=1; }
 
+run "format check" npx prettier --check . --log-level warn
+
 run "backend tests" npx vitest run --config backend/vitest.config.ts \
   --reporter=default --reporter=json --outputFile=reports/backend.json
 

@@ -6,10 +6,19 @@ import { join } from 'node:path';
 import { writeFileDurably } from '../durable-file';
 import { closeServer, listen, LOOPBACK } from '../http-util';
 import {
-  emulatorPasswordHash, hashForDisk, isStoredHash, passwordOfEmulatorHash, verifyStoredHash,
+  emulatorPasswordHash,
+  hashForDisk,
+  isStoredHash,
+  passwordOfEmulatorHash,
+  verifyStoredHash,
 } from './password-hash';
 
-interface EmulatorUser { localId: string; salt?: string; passwordHash?: string; [field: string]: unknown }
+interface EmulatorUser {
+  localId: string;
+  salt?: string;
+  passwordHash?: string;
+  [field: string]: unknown;
+}
 interface EmulatorState {
   getUserByEmail(email: string): EmulatorUser | undefined;
   updateUserByLocalId(localId: string, fields: Partial<EmulatorUser>): EmulatorUser;
@@ -24,16 +33,23 @@ export interface AuthEmulatorOptions {
   /** Delay between an account change and its write to disk. */
   saveDelayMs?: number;
 }
-export interface AuthEmulator { port: number; url: string; close(): Promise<void> }
+export interface AuthEmulator {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
 
 const CHECKS_STORED_PASSWORDS = Symbol.for('pelmora.checksStoredPasswords');
 
 // Accounts read from disk carry scrypt hashes; before the emulator checks a password against such an
 // account, the presented password is verified here and, when right, put in the emulator's own form.
 function installStoredPasswordCheck(): void {
-  const accounts = authOperations.identitytoolkit.accounts as Record<string, Operation & { [CHECKS_STORED_PASSWORDS]?: true }>;
+  const accounts = authOperations.identitytoolkit.accounts as Record<
+    string,
+    Operation & { [CHECKS_STORED_PASSWORDS]?: true }
+  >;
   const original = accounts.signInWithPassword;
-  if (original[CHECKS_STORED_PASSWORDS]) return;   // the emulator's modules outlive this one in a reused test worker
+  if (original[CHECKS_STORED_PASSWORDS]) return; // the emulator's modules outlive this one in a reused test worker
   const checked: Operation & { [CHECKS_STORED_PASSWORDS]?: true } = (state, body, ctx) => {
     const { email, password } = body;
     if (typeof email === 'string' && typeof password === 'string' && password) {
@@ -66,13 +82,16 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   let dirty = false;
   let saving: Promise<void> | undefined;
   let timer: NodeJS.Timeout | undefined;
-  const diskHashes = new Map<string, string>();   // emulator hash -> scrypt hash, so unchanged passwords are not rehashed
+  const diskHashes = new Map<string, string>(); // emulator hash -> scrypt hash, so unchanged passwords are not rehashed
 
   // Until the saved accounts are back in the emulator nothing is saved, or a save could drop some of them.
   let loaded = false;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (dataDir && req.method !== 'GET' && req.method !== 'OPTIONS' && req.method !== 'HEAD') {
-      res.on('finish', () => { if (loaded) scheduleSave(); else dirty = true; });
+      res.on('finish', () => {
+        if (loaded) scheduleSave();
+        else dirty = true;
+      });
     }
     app(req, res);
   });
@@ -81,7 +100,11 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
   async function call(method: string, path: string, body?: unknown): Promise<any> {
-    const response = await fetch(url + path, { method, headers: owner, body: body === undefined ? undefined : JSON.stringify(body) });
+    const response = await fetch(url + path, {
+      method,
+      headers: owner,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await response.text();
     if (!response.ok) throw new Error(`Auth emulator ${method} ${path} answered ${response.status}: ${text}`);
     return text ? JSON.parse(text) : {};
@@ -101,7 +124,10 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   async function save(): Promise<void> {
     if (!dataDir) return;
     dirty = false;
-    const accounts = await call('GET', `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`);
+    const accounts = await call(
+      'GET',
+      `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`,
+    );
     const config = await call('GET', `/emulator/v1/projects/${projectId}/config`);
     const users = (accounts.users ?? []).map(toDisk);
     await writeFileDurably(join(dataDir, 'accounts.json'), JSON.stringify({ kind: accounts.kind, users }, null, 2));
@@ -126,7 +152,10 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   function scheduleSave(): void {
     dirty = true;
     if (timer) return;
-    timer = setTimeout(() => { timer = undefined; void runSave(); }, options.saveDelayMs ?? 50);
+    timer = setTimeout(() => {
+      timer = undefined;
+      void runSave();
+    }, options.saveDelayMs ?? 50);
   }
 
   try {
@@ -137,11 +166,18 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       const file = join(dataDir, 'accounts.json');
       const accounts = await readJson(file);
       if (accounts?.users?.length) {
-        const answer = await call('POST', `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchCreate`, { users: accounts.users });
+        const answer = await call(
+          'POST',
+          `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchCreate`,
+          { users: accounts.users },
+        );
         // The emulator answers refused accounts in a list instead of failing; a later save would drop them.
         const refused: Array<{ index: number; message: string }> = answer.error ?? [];
         if (refused.length) {
-          const list = refused.map(({ index, message }) => `${accounts.users[index]?.email ?? accounts.users[index]?.localId ?? `#${index}`}: ${message}`);
+          const list = refused.map(
+            ({ index, message }) =>
+              `${accounts.users[index]?.email ?? accounts.users[index]?.localId ?? `#${index}`}: ${message}`,
+          );
           throw new Error(`Cannot load the saved accounts in ${file}: ${list.join('; ')}`);
         }
       }
@@ -157,7 +193,10 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     port,
     url,
     async close() {
-      if (timer) { clearTimeout(timer); timer = undefined; }
+      if (timer) {
+        clearTimeout(timer);
+        timer = undefined;
+      }
       if (saving) await saving;
       if (dirty) await runSave();
       await closeServer(server);

@@ -4,5 +4,7 @@ declare module 'firebase-tools/lib/emulator/auth/server.js' {
   export function createApp(projectId: string): Promise<RequestListener>;
 }
 declare module 'firebase-tools/lib/emulator/auth/operations.js' {
-  export const authOperations: { identitytoolkit: { accounts: Record<string, (state: any, body: Record<string, unknown>, ctx: unknown) => unknown> } };
+  export const authOperations: {
+    identitytoolkit: { accounts: Record<string, (state: any, body: Record<string, unknown>, ctx: unknown) => unknown> };
+  };
 }

@@ -29,7 +29,9 @@ export function verifyIdToken(credential: unknown, projectId: string, nowMs: num
   if (typeof sub !== 'string' || sub.length === 0 || sub.length > 128) return { error: 'Token has no subject' };
   const firebase = claims['firebase'];
   const provider =
-    typeof firebase === 'object' && firebase !== null && typeof (firebase as Record<string, unknown>)['sign_in_provider'] === 'string'
+    typeof firebase === 'object' &&
+    firebase !== null &&
+    typeof (firebase as Record<string, unknown>)['sign_in_provider'] === 'string'
       ? ((firebase as Record<string, unknown>)['sign_in_provider'] as string)
       : 'custom';
   return { uid: sub, provider, token: claims };

@@ -40,7 +40,11 @@ export class Connection implements Subscriber {
   /** Settles once the connection has closed and its onDisconnect operations have run. */
   readonly finished: Promise<void>;
 
-  constructor(private readonly ws: WebSocket, private readonly ns: Namespace, private readonly options: ConnectionOptions) {
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly ns: Namespace,
+    private readonly options: ConnectionOptions,
+  ) {
     ws.on('message', (data, isBinary) => {
       try {
         this.onFrame(isBinary ? null : data.toString());
@@ -100,7 +104,10 @@ export class Connection implements Subscriber {
     const body = d['b'] === undefined ? {} : d['b'];
     if (!isBody(body)) return this.reply(r, { s: 'invalid_request', d: 'Request body must be an object' });
     if (text.length > MAX_WRITE_CHARS && ['p', 'm', 'o', 'om'].includes(d['a'])) {
-      return this.reply(r, { s: 'write_too_big', d: 'Data to write exceeds the maximum size that can be modified with a single request.' });
+      return this.reply(r, {
+        s: 'write_too_big',
+        d: 'Data to write exceeds the maximum size that can be modified with a single request.',
+      });
     }
     try {
       this.handle(r, d['a'], body);
@@ -158,10 +165,13 @@ export class Connection implements Subscriber {
     }
     this.setAuth(result);
     const exp = result.token['exp'] as number;
-    this.authTimer = setTimeout(() => {
-      this.setAuth(null);
-      this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
-    }, Math.min(exp * 1000 - Date.now(), 2 ** 31 - 1));
+    this.authTimer = setTimeout(
+      () => {
+        this.setAuth(null);
+        this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+      },
+      Math.min(exp * 1000 - Date.now(), 2 ** 31 - 1),
+    );
     this.reply(r, { s: 'ok', d: { auth: result.token, expires: exp } });
   }
 

@@ -5,7 +5,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { get, ref, set } from 'firebase/database';
 import type { DatabaseServer } from './server';
-import { closePhones, freshNamespace, OPEN_RULES, phone, RawClient, removeDir, startServer, tempDir } from './test-support';
+import {
+  closePhones,
+  freshNamespace,
+  OPEN_RULES,
+  phone,
+  RawClient,
+  removeDir,
+  startServer,
+  tempDir,
+} from './test-support';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -23,9 +32,13 @@ async function tracked(dir: string, extra: Parameters<typeof startServer>[1] = {
 async function serverProcess(dir: string, compactAfterBytes: number) {
   const rulesPath = `${dir}.rules.json`;
   await writeFile(rulesPath, JSON.stringify(OPEN_RULES));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'server-process.ts'), dir, rulesPath, String(compactAfterBytes)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'server-process.ts'), dir, rulesPath, String(compactAfterBytes)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (d) => {
@@ -82,7 +95,9 @@ describe('durability', () => {
 
     const server = await tracked(dir);
     const c = await RawClient.connect(server.port, ns);
-    const { d } = (await c.request('g', { p: '/', q: {} })) as { d: { a: Record<string, unknown>; b: Record<string, unknown> } };
+    const { d } = (await c.request('g', { p: '/', q: {} })) as {
+      d: { a: Record<string, unknown>; b: Record<string, unknown> };
+    };
     c.close();
     for (const id of acked) {
       expect(d.a[`k${id}`]).toEqual({ id, pad: 'x'.repeat(300) });

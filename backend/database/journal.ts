@@ -37,7 +37,11 @@ export class Journal {
   private closed = false;
   private readonly compactAfter: number;
 
-  private constructor(private readonly dir: string, private readonly tree: Tree, options: JournalOptions) {
+  private constructor(
+    private readonly dir: string,
+    private readonly tree: Tree,
+    options: JournalOptions,
+  ) {
     this.compactAfter = options.compactAfterBytes ?? 64 * 1024 * 1024;
   }
 
@@ -46,8 +50,16 @@ export class Journal {
     await fs.mkdir(dir, { recursive: true });
     const j = new Journal(dir, tree, options);
     const names = await fs.readdir(dir);
-    const snapshots = names.map((n) => SNAPSHOT.exec(n)).filter((m) => m).map((m) => Number(m![1])).sort((a, b) => a - b);
-    const journals = names.map((n) => JOURNAL.exec(n)).filter((m) => m).map((m) => Number(m![1])).sort((a, b) => a - b);
+    const snapshots = names
+      .map((n) => SNAPSHOT.exec(n))
+      .filter((m) => m)
+      .map((m) => Number(m![1]))
+      .sort((a, b) => a - b);
+    const journals = names
+      .map((n) => JOURNAL.exec(n))
+      .filter((m) => m)
+      .map((m) => Number(m![1]))
+      .sort((a, b) => a - b);
     for (const n of names) if (n.endsWith('.tmp')) await fs.rm(path.join(dir, n), { force: true });
     const base = snapshots.length ? snapshots[snapshots.length - 1] : 0;
     if (snapshots.length) {

@@ -19,9 +19,17 @@ describe('query filtering', () => {
   it.each([
     ['equalTo a number never matches the text "30"', { i: 'age', sp: 30, sin: true, ep: 30, ein: true }, ['10', '9']],
     ['equalTo a text', { i: 'age', sp: '30', sin: true, ep: '30', ein: true }, ['b']],
-    ['startAt a number takes numbers, texts and objects after it', { i: 'age', sp: 26, sin: true }, ['10', '9', 'b', 'e']],
+    [
+      'startAt a number takes numbers, texts and objects after it',
+      { i: 'age', sp: 26, sin: true },
+      ['10', '9', 'b', 'e'],
+    ],
     ['endAt a number takes missing, flags and smaller numbers', { i: 'age', ep: 25, ein: true }, ['a', 'c', 'd']],
-    ['startAt with a key starts within equal values', { i: 'age', sp: 30, sn: '10', sin: true, ep: 30, ein: true }, ['10']],
+    [
+      'startAt with a key starts within equal values',
+      { i: 'age', sp: 30, sn: '10', sin: true, ep: 30, ein: true },
+      ['10'],
+    ],
     ['startAfter skips the equal values', { i: 'age', sp: 30, sn: '[MAX_NAME]', sin: false }, ['b', 'e']],
     ['limitToFirst orders by value then key', { i: 'age', l: 3, vf: 'l' }, ['c', 'd', 'a']],
     ['limitToLast of an equality', { i: 'age', sp: 30, sin: true, ep: 30, ein: true, l: 1, vf: 'r' }, ['10']],

@@ -113,11 +113,15 @@ function withinBounds(params: QueryParams, v: Json, k: string): boolean {
   const { start, end } = params;
   const isKey = params.index.kind === 'key';
   if (start) {
-    const c = isKey ? compareKeys(k, start.value as string) : compareEntries(params, v, k, start.value, start.name ?? MIN_NAME);
+    const c = isKey
+      ? compareKeys(k, start.value as string)
+      : compareEntries(params, v, k, start.value, start.name ?? MIN_NAME);
     if (c < 0 || (c === 0 && !start.inclusive)) return false;
   }
   if (end) {
-    const c = isKey ? compareKeys(k, end.value as string) : compareEntries(params, v, k, end.value, end.name ?? MAX_NAME);
+    const c = isKey
+      ? compareKeys(k, end.value as string)
+      : compareEntries(params, v, k, end.value, end.name ?? MAX_NAME);
     if (c > 0 || (c === 0 && !end.inclusive)) return false;
   }
   return true;
@@ -158,16 +162,28 @@ export function runQuery(params: QueryParams, node: Json, candidates?: Iterable<
 /** The client-facing form of a query, as the rules engine sees it. */
 export function querySpec(raw: Record<string, unknown>, params: QueryParams) {
   const spec: {
-    orderByKey?: boolean; orderByValue?: boolean; orderByChild?: string; orderByPriority?: boolean;
-    startAt?: Json; endAt?: Json; equalTo?: Json; limitToFirst?: number; limitToLast?: number;
+    orderByKey?: boolean;
+    orderByValue?: boolean;
+    orderByChild?: string;
+    orderByPriority?: boolean;
+    startAt?: Json;
+    endAt?: Json;
+    equalTo?: Json;
+    limitToFirst?: number;
+    limitToLast?: number;
   } = {};
   const idx = params.index;
   if (idx.kind === 'key') spec.orderByKey = true;
   else if (idx.kind === 'value') spec.orderByValue = true;
   else if (idx.kind === 'child') spec.orderByChild = idx.path.join('/');
   else spec.orderByPriority = true;
-  const eq = params.start && params.end && params.start.inclusive && params.end.inclusive &&
-    params.start.value === params.end.value && raw['sn'] === raw['en'];
+  const eq =
+    params.start &&
+    params.end &&
+    params.start.inclusive &&
+    params.end.inclusive &&
+    params.start.value === params.end.value &&
+    raw['sn'] === raw['en'];
   if (eq) spec.equalTo = params.start!.value;
   else {
     if (params.start) spec.startAt = params.start.value;

@@ -24,14 +24,38 @@ const cases: Case[] = [
   { name: 'a body that is no object', send: request('p', 'x'), expectReply: 'invalid_request' },
   { name: 'a path with a bad key', send: request('p', { p: '/users/a.b', d: 1 }), expectReply: 'invalid_data' },
   { name: 'a path that is no text', send: request('p', { p: 5, d: 1 }), expectReply: 'invalid_data' },
-  { name: 'a bad key inside the value', send: request('p', { p: '/users', d: { 'a#b': 1 } }), expectReply: 'invalid_data' },
+  {
+    name: 'a bad key inside the value',
+    send: request('p', { p: '/users', d: { 'a#b': 1 } }),
+    expectReply: 'invalid_data',
+  },
   { name: 'a put without data', send: request('p', { p: '/users' }), expectReply: 'invalid_data' },
-  { name: 'a value nested too deep', send: request('p', { p: '/users/deep', d: nested(40) }), expectReply: 'invalid_data' },
-  { name: 'an unknown server value', send: request('p', { p: '/users/x', d: { '.sv': 'later' } }), expectReply: 'invalid_data' },
-  { name: 'an update whose paths overlap', send: request('m', { p: '/', d: { users: null, 'users/alice': 1 } }), expectReply: 'invalid_data' },
-  { name: 'an update with one bad key among good ones', send: request('m', { p: '/', d: { 'users/bob': 1, 'users/$x': 2 } }), expectReply: 'invalid_data' },
+  {
+    name: 'a value nested too deep',
+    send: request('p', { p: '/users/deep', d: nested(40) }),
+    expectReply: 'invalid_data',
+  },
+  {
+    name: 'an unknown server value',
+    send: request('p', { p: '/users/x', d: { '.sv': 'later' } }),
+    expectReply: 'invalid_data',
+  },
+  {
+    name: 'an update whose paths overlap',
+    send: request('m', { p: '/', d: { users: null, 'users/alice': 1 } }),
+    expectReply: 'invalid_data',
+  },
+  {
+    name: 'an update with one bad key among good ones',
+    send: request('m', { p: '/', d: { 'users/bob': 1, 'users/$x': 2 } }),
+    expectReply: 'invalid_data',
+  },
   { name: 'an update whose data is no object', send: request('m', { p: '/', d: [1] }), expectReply: 'invalid_data' },
-  { name: 'a listen with a bad query', send: request('q', { p: '/users', q: { l: -1 }, t: 1, h: '' }), expectReply: 'invalid_data' },
+  {
+    name: 'a listen with a bad query',
+    send: request('q', { p: '/users', q: { l: -1 }, t: 1, h: '' }),
+    expectReply: 'invalid_data',
+  },
   {
     name: 'a write over 16 MB',
     send: async (c) => {
@@ -45,8 +69,16 @@ const cases: Case[] = [
   },
   { name: 'a token that is no JWT', send: request('auth', { cred: 'not-a-token' }), expectReply: 'invalid_token' },
   { name: 'an expired token', send: request('auth', { cred: token({ exp: 1000 }) }), expectReply: 'invalid_token' },
-  { name: 'a token for another project', send: request('auth', { cred: token({ aud: 'demo-other' }) }), expectReply: 'invalid_token' },
-  { name: 'a token from another issuer', send: request('auth', { cred: token({ iss: 'https://example.com' }) }), expectReply: 'invalid_token' },
+  {
+    name: 'a token for another project',
+    send: request('auth', { cred: token({ aud: 'demo-other' }) }),
+    expectReply: 'invalid_token',
+  },
+  {
+    name: 'a token from another issuer',
+    send: request('auth', { cred: token({ iss: 'https://example.com' }) }),
+    expectReply: 'invalid_token',
+  },
 ];
 
 describe('bad input', () => {
@@ -79,7 +111,11 @@ describe('events of a multi-path update', () => {
     const writer = await RawClient.connect(server.port, ns);
     expect((await listener.request('q', { p: '/users/alice', h: '' })).s).toBe('ok');
     expect((await listener.request('q', { p: '/groups/g1/owner', h: '' })).s).toBe('ok');
-    const update = { 'users/alice/user_name': 'Al', 'secrets/alice': 'hidden', groups: { g1: { owner: 'alice', x: 1 } } };
+    const update = {
+      'users/alice/user_name': 'Al',
+      'secrets/alice': 'hidden',
+      groups: { g1: { owner: 'alice', x: 1 } },
+    };
     expect((await writer.request('m', { p: '/', d: update })).s).toBe('ok');
     const events = listener.messages.filter((m) => m.t === 'd' && m.d['a'] !== undefined).map((m) => m.d);
     expect(events).toEqual([

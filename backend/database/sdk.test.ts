@@ -1,7 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  child, equalTo, get, goOffline, limitToLast, onDisconnect, onValue, orderByChild, push, query, ref, serverTimestamp,
-  set, update,
+  child,
+  equalTo,
+  get,
+  goOffline,
+  limitToLast,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  serverTimestamp,
+  set,
+  update,
 } from 'firebase/database';
 import { freshNamespace, phone, serverForFile, waitFor } from './test-support';
 
@@ -10,7 +22,7 @@ const server = serverForFile();
 const watchValue = (r: ReturnType<typeof ref>) => (cb: (v: unknown) => void) => onValue(r, (s) => cb(s.val()));
 
 describe('two phones through the SDK', () => {
-  it('delivers a write from one phone to the other phone\'s listener', async () => {
+  it("delivers a write from one phone to the other phone's listener", async () => {
     const ns = freshNamespace();
     const a = phone(server.port, ns, 'alice');
     const b = phone(server.port, ns, 'bob');
@@ -23,10 +35,12 @@ describe('two phones through the SDK', () => {
     const ns = freshNamespace();
     const a = phone(server.port, ns, 'alice');
     const seen: unknown[] = [];
-    await new Promise<void>((resolve) => onValue(ref(a, 'users/alice/user_name'), (s) => {
-      seen.push(s.val());
-      resolve();
-    }));
+    await new Promise<void>((resolve) =>
+      onValue(ref(a, 'users/alice/user_name'), (s) => {
+        seen.push(s.val());
+        resolve();
+      }),
+    );
     await set(ref(a, 'users/alice/user_name'), 'one');
     await set(ref(a, 'users/alice/user_name'), 'two');
     await new Promise((r) => setTimeout(r, 50));
@@ -147,7 +161,10 @@ describe('onDisconnect through the SDK', () => {
     await onDisconnect(ref(a, 'status/other')).set('never');
     await onDisconnect(ref(a, 'status/other')).cancel();
     goOffline(a);
-    const status = await waitFor(watchValue(ref(b, 'status')), (v) => (v as { alice?: { seen?: number } })?.alice?.seen !== undefined);
+    const status = await waitFor(
+      watchValue(ref(b, 'status')),
+      (v) => (v as { alice?: { seen?: number } })?.alice?.seen !== undefined,
+    );
     expect(status).toEqual({ alice: { online: false, seen: expect.any(Number) } });
   });
 });

@@ -53,7 +53,13 @@ function addressOf(point: LatLng): string {
 }
 
 function failure(status: MatrixAnswer['status'], message?: string): MatrixAnswer {
-  return { status, origin_addresses: [], destination_addresses: [], rows: [], ...(message ? { error_message: message } : {}) };
+  return {
+    status,
+    origin_addresses: [],
+    destination_addresses: [],
+    rows: [],
+    ...(message ? { error_message: message } : {}),
+  };
 }
 
 /** Road distances from each origin to each destination, as the distance-matrix service answers them. */
@@ -61,12 +67,15 @@ export function distanceMatrix(query: URLSearchParams): MatrixAnswer {
   if (!query.get('key')) return failure('REQUEST_DENIED', 'You must use an API key to authenticate each request.');
   const originsText = query.get('origins');
   const destinationsText = query.get('destinations');
-  if (!originsText || !destinationsText) return failure('INVALID_REQUEST', 'Both origins and destinations are required.');
+  if (!originsText || !destinationsText)
+    return failure('INVALID_REQUEST', 'Both origins and destinations are required.');
   const originTexts = originsText.split('|');
   const destinationTexts = destinationsText.split('|');
-  if (originTexts.length > MAX_ORIGINS || destinationTexts.length > MAX_DESTINATIONS) return failure('MAX_DIMENSIONS_EXCEEDED');
+  if (originTexts.length > MAX_ORIGINS || destinationTexts.length > MAX_DESTINATIONS)
+    return failure('MAX_DIMENSIONS_EXCEEDED');
   const origins = originTexts.map(parseLatLng);
-  if (origins.some((origin) => origin === null)) return failure('INVALID_REQUEST', 'Every origin must be a latitude,longitude pair.');
+  if (origins.some((origin) => origin === null))
+    return failure('INVALID_REQUEST', 'Every origin must be a latitude,longitude pair.');
   const destinations = destinationTexts.map(parseLatLng);
   return {
     status: 'OK',

@@ -1,6 +1,10 @@
 import { parseLatLng, type LatLng } from './coordinates';
 
-interface AddressComponent { long_name: string; short_name: string; types: string[] }
+interface AddressComponent {
+  long_name: string;
+  short_name: string;
+  types: string[];
+}
 export interface GeocodeResult {
   formatted_address: string;
   address_components: AddressComponent[];
@@ -8,13 +12,47 @@ export interface GeocodeResult {
   place_id: string;
   types: string[];
 }
-export interface GeocodeAnswer { status: 'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST' | 'REQUEST_DENIED'; results: GeocodeResult[]; error_message?: string }
+export interface GeocodeAnswer {
+  status: 'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST' | 'REQUEST_DENIED';
+  results: GeocodeResult[];
+  error_message?: string;
+}
 
-const STREETS = ['Elm', 'Oak', 'Maple', 'Cedar', 'Birch', 'Willow', 'Chestnut', 'Linden', 'Aspen', 'Hazel', 'Rowan', 'Poplar'];
+const STREETS = [
+  'Elm',
+  'Oak',
+  'Maple',
+  'Cedar',
+  'Birch',
+  'Willow',
+  'Chestnut',
+  'Linden',
+  'Aspen',
+  'Hazel',
+  'Rowan',
+  'Poplar',
+];
 const STREET_KINDS = ['Street', 'Road', 'Avenue', 'Lane', 'Way', 'Close'];
 const PLACES = ['North', 'South', 'East', 'West', 'Upper', 'Lower', 'Old', 'New'];
 const PLACE_ROOTS = ['brook', 'field', 'ford', 'haven', 'mere', 'stead', 'ton', 'wick', 'wood', 'vale'];
-const NAME_ROOTS = ['Alder', 'Bram', 'Cor', 'Dun', 'Esk', 'Fen', 'Gar', 'Hol', 'Kel', 'Lor', 'Mar', 'Nor', 'Ost', 'Pen', 'Ros', 'Tal'];
+const NAME_ROOTS = [
+  'Alder',
+  'Bram',
+  'Cor',
+  'Dun',
+  'Esk',
+  'Fen',
+  'Gar',
+  'Hol',
+  'Kel',
+  'Lor',
+  'Mar',
+  'Nor',
+  'Ost',
+  'Pen',
+  'Ros',
+  'Tal',
+];
 
 // FNV-1a over the text: the same cell always gives the same names.
 function hash(text: string): number {
@@ -66,7 +104,12 @@ export function reverseGeocode(point: LatLng): GeocodeResult[] {
     postcode: component(postcode, ['postal_code']),
   };
   const location = { lat: point.lat, lng: point.lng };
-  const result = (types: string[], components: AddressComponent[], text: string, locationType = 'APPROXIMATE'): GeocodeResult => ({
+  const result = (
+    types: string[],
+    components: AddressComponent[],
+    text: string,
+    locationType = 'APPROXIMATE',
+  ): GeocodeResult => ({
     formatted_address: text,
     address_components: components,
     geometry: { location, location_type: locationType },
@@ -75,8 +118,18 @@ export function reverseGeocode(point: LatLng): GeocodeResult[] {
   });
   const { number: n, route, district: d, city: c, county: k, region: r, country: co, postcode: p } = parts;
   return [
-    result(['street_address'], [n, route, d, c, k, r, co, p], `${number} ${street}, ${district}, ${postcode} ${city}, ${country}`, 'ROOFTOP'),
-    result(['route'], [route, d, c, k, r, co, p], `${street}, ${district}, ${postcode} ${city}, ${country}`, 'GEOMETRIC_CENTER'),
+    result(
+      ['street_address'],
+      [n, route, d, c, k, r, co, p],
+      `${number} ${street}, ${district}, ${postcode} ${city}, ${country}`,
+      'ROOFTOP',
+    ),
+    result(
+      ['route'],
+      [route, d, c, k, r, co, p],
+      `${street}, ${district}, ${postcode} ${city}, ${country}`,
+      'GEOMETRIC_CENTER',
+    ),
     result(['neighborhood', 'political'], [d, c, k, r, co], `${district}, ${city}, ${country}`),
     result(['postal_code'], [p, c, k, r, co], `${postcode} ${city}, ${country}`),
     result(['locality', 'political'], [c, k, r, co], `${city}, ${country}`),
@@ -88,9 +141,19 @@ export function reverseGeocode(point: LatLng): GeocodeResult[] {
 
 /** Reverse geocoding answer for the query of a geocoding request. */
 export function geocode(query: URLSearchParams): GeocodeAnswer {
-  if (!query.get('key')) return { status: 'REQUEST_DENIED', results: [], error_message: 'You must use an API key to authenticate each request.' };
+  if (!query.get('key'))
+    return {
+      status: 'REQUEST_DENIED',
+      results: [],
+      error_message: 'You must use an API key to authenticate each request.',
+    };
   const latlng = query.get('latlng');
-  if (latlng === null) return { status: 'INVALID_REQUEST', results: [], error_message: 'Invalid request. Missing the \'latlng\' parameter.' };
+  if (latlng === null)
+    return {
+      status: 'INVALID_REQUEST',
+      results: [],
+      error_message: "Invalid request. Missing the 'latlng' parameter.",
+    };
   const point = parseLatLng(latlng);
   if (!point) return { status: 'ZERO_RESULTS', results: [] };
   return { status: 'OK', results: reverseGeocode(point) };

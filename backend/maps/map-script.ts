@@ -5,7 +5,10 @@ export const MAP_SCRIPT = String.raw`(function () {
   var maps = (window.google = window.google || {}).maps = (window.google && window.google.maps) || {};
 
   function LatLng(lat, lng) {
-    if (lat && typeof lat === 'object') { lng = typeof lat.lng === 'function' ? lat.lng() : lat.lng; lat = typeof lat.lat === 'function' ? lat.lat() : lat.lat; }
+    if (lat && typeof lat === 'object') {
+      lng = typeof lat.lng === 'function' ? lat.lng() : lat.lng;
+      lat = typeof lat.lat === 'function' ? lat.lat() : lat.lat;
+    }
     this._lat = Number(lat);
     this._lng = Number(lng);
   }
@@ -54,16 +57,27 @@ export const MAP_SCRIPT = String.raw`(function () {
     view.setAttribute('aria-label', label);
     var cellSize = Math.max(8, Math.min(128, Math.pow(2, (Number(zoom) || 0) - 8)));
     view.style.cssText = 'position:absolute;inset:0;overflow:hidden;font:13px sans-serif;color:#333;' +
-      'background-color:#eef0e6;background-image:linear-gradient(#d6d9cc 1px,transparent 1px),linear-gradient(90deg,#d6d9cc 1px,transparent 1px);' +
+      'background-color:#eef0e6;' +
+      'background-image:linear-gradient(#d6d9cc 1px,transparent 1px),linear-gradient(90deg,#d6d9cc 1px,transparent 1px);' +
       'background-size:' + cellSize + 'px ' + cellSize + 'px;background-position:center center;';
     view.innerHTML =
       '<div class="local-map-cross" style="position:absolute;left:50%;top:50%;width:24px;height:24px;margin:-12px 0 0 -12px;' +
       'border:2px solid #02a759;border-radius:50%;box-sizing:border-box"></div>' +
-      '<div class="local-map-label" style="position:absolute;left:8px;bottom:8px;padding:4px 8px;background:rgba(255,255,255,.9);border-radius:4px"></div>' +
-      (o.zoomControl ? '<div class="local-map-zoom" style="position:absolute;right:8px;bottom:8px;display:flex;flex-direction:column;gap:2px">' +
-        '<button type="button" data-step="1" aria-label="Zoom in">+</button><button type="button" data-step="-1" aria-label="Zoom out">-</button></div>' : '') +
-      (o.mapTypeControl ? '<div class="local-map-type" style="position:absolute;left:8px;top:60px;padding:2px 6px;background:#fff">Map</div>' : '') +
-      (o.fullscreenControl ? '<div class="local-map-fullscreen" style="position:absolute;right:8px;top:60px;padding:2px 6px;background:#fff" aria-label="Full screen">[ ]</div>' : '');
+      '<div class="local-map-label" style="position:absolute;left:8px;bottom:8px;padding:4px 8px;' +
+      'background:rgba(255,255,255,.9);border-radius:4px"></div>' +
+      (o.zoomControl
+        ? '<div class="local-map-zoom" style="position:absolute;right:8px;bottom:8px;display:flex;' +
+          'flex-direction:column;gap:2px">' +
+          '<button type="button" data-step="1" aria-label="Zoom in">+</button>' +
+          '<button type="button" data-step="-1" aria-label="Zoom out">-</button></div>'
+        : '') +
+      (o.mapTypeControl
+        ? '<div class="local-map-type" style="position:absolute;left:8px;top:60px;padding:2px 6px;background:#fff">Map</div>'
+        : '') +
+      (o.fullscreenControl
+        ? '<div class="local-map-fullscreen" style="position:absolute;right:8px;top:60px;padding:2px 6px;' +
+          'background:#fff" aria-label="Full screen">[ ]</div>'
+        : '');
     view.querySelector('.local-map-label').textContent = 'Local map - ' + label;
     Array.prototype.forEach.call(view.querySelectorAll('.local-map-zoom button'), function (button) {
       button.addEventListener('click', function () { self.setZoom((Number(self._options.zoom) || 0) + Number(button.dataset.step)); });

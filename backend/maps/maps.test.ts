@@ -31,15 +31,25 @@ describe('map script', () => {
       scrollwheel: true, fullscreenControl: true, mapTypeControl: true, zoomControl: true })`);
     const view = element.querySelector('.local-map');
     expect({ ...view.dataset }).toMatchObject({
-      centerLat: '48.8566', centerLng: '2.3522', zoom: '13', mapTypeId: 'roadmap',
-      scrollwheel: 'true', fullscreenControl: 'true', mapTypeControl: 'true', zoomControl: 'true',
+      centerLat: '48.8566',
+      centerLng: '2.3522',
+      zoom: '13',
+      mapTypeId: 'roadmap',
+      scrollwheel: 'true',
+      fullscreenControl: 'true',
+      mapTypeControl: 'true',
+      zoomControl: 'true',
     });
     expect(view.textContent).toContain('48.85660, 2.35220, zoom 13');
     expect(map.getCenter().lat()).toBe(48.8566);
 
     page.eval(`new google.maps.Map(document.getElementById('map'), { center: { lat: -33.9, lng: 151.2 }, zoom: 5 })`);
     expect(element.querySelectorAll('.local-map')).toHaveLength(1);
-    expect(element.querySelector('.local-map').dataset).toMatchObject({ centerLat: '-33.9', centerLng: '151.2', zoom: '5' });
+    expect(element.querySelector('.local-map').dataset).toMatchObject({
+      centerLat: '-33.9',
+      centerLng: '151.2',
+      zoom: '5',
+    });
   });
 });
 
@@ -77,7 +87,9 @@ describe('reverse geocoding', () => {
 describe('distance matrix', () => {
   const origin = '48.8566,2.3522';
   const matrix = (destinations: string, extra = '&key=k') =>
-    getJson(`/distancematrix/json?origins=${origin}&destinations=${encodeURIComponent(destinations)}&language=en${extra}`);
+    getJson(
+      `/distancematrix/json?origins=${origin}&destinations=${encodeURIComponent(destinations)}&language=en${extra}`,
+    );
 
   it('answers one element per destination in order, from the great-circle distance', async () => {
     // 0.09 degrees of latitude is about 10.0 km; by road about 13 km.
@@ -104,10 +116,26 @@ describe('distance matrix', () => {
   });
 
   it.each([
-    ['a bad origin', `/distancematrix/json?origins=nowhere&destinations=${origin}&language=en&key=k`, 'INVALID_REQUEST'],
-    ['an origin of empty texts', `/distancematrix/json?origins=,&destinations=${origin}&language=en&key=k`, 'INVALID_REQUEST'],
-    ['an origin out of range', `/distancematrix/json?origins=95,0&destinations=${origin}&language=en&key=k`, 'INVALID_REQUEST'],
-    ['26 destinations', `/distancematrix/json?origins=${origin}&destinations=${Array(26).fill(origin).join('|')}&language=en&key=k`, 'MAX_DIMENSIONS_EXCEEDED'],
+    [
+      'a bad origin',
+      `/distancematrix/json?origins=nowhere&destinations=${origin}&language=en&key=k`,
+      'INVALID_REQUEST',
+    ],
+    [
+      'an origin of empty texts',
+      `/distancematrix/json?origins=,&destinations=${origin}&language=en&key=k`,
+      'INVALID_REQUEST',
+    ],
+    [
+      'an origin out of range',
+      `/distancematrix/json?origins=95,0&destinations=${origin}&language=en&key=k`,
+      'INVALID_REQUEST',
+    ],
+    [
+      '26 destinations',
+      `/distancematrix/json?origins=${origin}&destinations=${Array(26).fill(origin).join('|')}&language=en&key=k`,
+      'MAX_DIMENSIONS_EXCEEDED',
+    ],
     ['no key', `/distancematrix/json?origins=${origin}&destinations=${origin}&language=en`, 'REQUEST_DENIED'],
   ])('refuses %s at the top level', async (_case, path, status) => {
     const answer = await getJson(path);
@@ -124,7 +152,10 @@ describe('distance matrix', () => {
 describe('bad addresses', () => {
   it('answers a request target that is no address with 400 and keeps serving', async () => {
     const status = await new Promise<number | undefined>((resolve, reject) => {
-      request({ host: '127.0.0.1', port: maps.port, path: 'http://[' }, (res) => { res.resume(); resolve(res.statusCode); })
+      request({ host: '127.0.0.1', port: maps.port, path: 'http://[' }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      })
         .on('error', reject)
         .end();
     });

@@ -4,7 +4,10 @@ import { MAP_SCRIPT } from './map-script';
 import { geocode } from './geocode';
 import { distanceMatrix } from './distance-matrix';
 
-export interface MapsServer { port: number; close(): Promise<void> }
+export interface MapsServer {
+  port: number;
+  close(): Promise<void>;
+}
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
@@ -24,7 +27,11 @@ export async function startMapsServer(options: { port: number }): Promise<MapsSe
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'Only GET is served' }, CORS);
     switch (url.pathname) {
       case '/maps/api/js':
-        res.writeHead(200, { ...CORS, 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
+        res.writeHead(200, {
+          ...CORS,
+          'Content-Type': 'application/javascript; charset=utf-8',
+          'Cache-Control': 'no-cache',
+        });
         return res.end(MAP_SCRIPT);
       case '/maps/api/geocode/json':
         return sendJson(res, 200, geocode(url.searchParams), CORS);

@@ -2,7 +2,10 @@ import { createServer } from 'node:http';
 import { closeServer, listen } from '../http-util';
 import { avatarSvg, colourOf, logoSvg, portraitSvg } from './pictures';
 
-export interface PicturesServer { port: number; close(): Promise<void> }
+export interface PicturesServer {
+  port: number;
+  close(): Promise<void>;
+}
 
 export const PORTRAIT_PATH = '/portrait';
 export const LOGO_PATH = '/logo';

@@ -9,8 +9,13 @@ const TEXT_MEMBERS = ['chat_user_name', 'message', 'device_id'] as const;
 const MEMBERS = new Set<string>([...TEXT_MEMBERS, 'timestamp']);
 
 function isServerTimePlaceholder(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    && Object.keys(value).length === 1 && (value as Record<string, unknown>)['.sv'] === 'timestamp';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.keys(value).length === 1 &&
+    (value as Record<string, unknown>)['.sv'] === 'timestamp'
+  );
 }
 
 /** Checks a parsed body; answers the reason it is not a notice, or null when it is one. */

@@ -20,10 +20,16 @@ describe('relay', () => {
 
   const post = (body: string, headers: Record<string, string> = { 'Content-Type': 'application/json' }) =>
     fetch(`${base}/send_to_korvel_location`, { method: 'POST', headers, body });
-  const arrived = async () => ((await (await fetch(`${base}/notices`)).json()) as { notices: Array<{ notice: unknown }> }).notices.map((n) => n.notice);
+  const arrived = async () =>
+    ((await (await fetch(`${base}/notices`)).json()) as { notices: Array<{ notice: unknown }> }).notices.map(
+      (n) => n.notice,
+    );
 
   it.each([
-    ['a full notice with the server-time placeholder', { chat_user_name: 'Ann', message: 'hi', device_id: 'dev-1', timestamp: { '.sv': 'timestamp' } }],
+    [
+      'a full notice with the server-time placeholder',
+      { chat_user_name: 'Ann', message: 'hi', device_id: 'dev-1', timestamp: { '.sv': 'timestamp' } },
+    ],
     ['a notice without a sender name and device', { message: 'hello', timestamp: { '.sv': 'timestamp' } }],
     ['an empty notice', {}],
     ['a numeric timestamp', { message: 'x', timestamp: 1735000000000 }],
@@ -50,14 +56,21 @@ describe('relay', () => {
     expect(await arrived()).toHaveLength(before);
   });
 
-  it('lets the app\'s page post from its own origin', async () => {
+  it("lets the app's page post from its own origin", async () => {
     const preflight = await fetch(`${base}/send_to_korvel_location`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8100', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:8100',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8100');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
-    const response = await post('{"message":"from the app"}', { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:8100' });
+    const response = await post('{"message":"from the app"}', {
+      'Content-Type': 'application/json',
+      Origin: 'http://127.0.0.1:8100',
+    });
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8100');
   });
 

@@ -9,8 +9,14 @@ export const RELAY_PATH = '/send_to_korvel_location';
 export const NOTICES_PATH = '/notices';
 export const MAX_NOTICE_BYTES = 64 * 1024;
 
-export interface ReceivedNotice { receivedAt: number; notice: RelayNotice }
-export interface RelayServer { port: number; close(): Promise<void> }
+export interface ReceivedNotice {
+  receivedAt: number;
+  notice: RelayNotice;
+}
+export interface RelayServer {
+  port: number;
+  close(): Promise<void>;
+}
 
 /** The notices kept in the file, and the length of its whole lines (a crash can leave a cut-short last line). */
 async function loadNotices(file: string): Promise<{ notices: ReceivedNotice[]; kept: number }> {
@@ -46,7 +52,9 @@ export async function startRelayServer(options: { port: number; dataDir: string 
 
   async function append(line: string): Promise<void> {
     if (unfinishedTail) {
-      await truncate(file, whole).catch((err: NodeJS.ErrnoException) => { if (err.code !== 'ENOENT') throw err; });
+      await truncate(file, whole).catch((err: NodeJS.ErrnoException) => {
+        if (err.code !== 'ENOENT') throw err;
+      });
       unfinishedTail = false;
     }
     try {
@@ -69,17 +77,26 @@ export async function startRelayServer(options: { port: number; dataDir: string 
   async function handle(req: IncomingMessage, res: ServerResponse, cors: Record<string, string>): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
+      res.writeHead(204, {
+        ...cors,
+        'Access-Control-Allow-Methods': 'GET, POST',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
       return void res.end();
     }
     if (path === NOTICES_PATH && req.method === 'GET') return sendJson(res, 200, { notices }, cors);
     if (path !== RELAY_PATH) return sendJson(res, 404, { error: `No such path: ${path}` }, cors);
-    if (req.method !== 'POST') return sendJson(res, 405, { error: 'Notices are sent with POST' }, { ...cors, Allow: 'POST' });
+    if (req.method !== 'POST')
+      return sendJson(res, 405, { error: 'Notices are sent with POST' }, { ...cors, Allow: 'POST' });
     let body: unknown;
     try {
       body = JSON.parse((await readBody(req, MAX_NOTICE_BYTES)).toString('utf8'));
     } catch (err) {
-      const message = err instanceof BodyTooLargeError ? `The notice is larger than ${MAX_NOTICE_BYTES} bytes` : 'The body is not JSON';
+      const message =
+        err instanceof BodyTooLargeError
+          ? `The notice is larger than ${MAX_NOTICE_BYTES} bytes`
+          : 'The body is not JSON';
       return sendJson(res, 400, { error: message }, { ...cors, Connection: 'close' });
     }
     const problem = noticeProblem(body);
@@ -90,7 +107,9 @@ export async function startRelayServer(options: { port: number; dataDir: string 
 
   const server = createServer((req, res) => {
     const origin = req.headers.origin;
-    const cors: Record<string, string> = isLoopbackOrigin(origin) ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
+    const cors: Record<string, string> = isLoopbackOrigin(origin)
+      ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+      : { Vary: 'Origin' };
     handle(req, res, cors).catch((err) => {
       console.error('relay:', err);
       if (!res.headersSent) sendJson(res, 500, { error: 'The notice could not be recorded' }, cors);

@@ -1,7 +1,12 @@
 // Checks the ID tokens that the SDK sends with storage requests. The Auth emulator's tokens are
 // unsigned, so a token is accepted only when its claims fit this project and the emulator still
 // knows its account.
-interface Claims { sub?: unknown; aud?: unknown; iss?: unknown; exp?: unknown }
+interface Claims {
+  sub?: unknown;
+  aud?: unknown;
+  iss?: unknown;
+  exp?: unknown;
+}
 
 function claimsOf(token: string): Claims | null {
   const parts = token.split('.');
@@ -27,7 +32,14 @@ export function tokenChecker(projectId: string, authUrl: string): TokenChecker {
     const cached = known.get(token);
     if (cached && cached.until > now) return cached.uid;
     const claims = claimsOf(token);
-    if (!claims || typeof claims.sub !== 'string' || !claims.sub || typeof claims.exp !== 'number' || claims.exp * 1000 <= now) return null;
+    if (
+      !claims ||
+      typeof claims.sub !== 'string' ||
+      !claims.sub ||
+      typeof claims.exp !== 'number' ||
+      claims.exp * 1000 <= now
+    )
+      return null;
     if (claims.aud !== projectId || claims.iss !== `https://securetoken.google.com/${projectId}`) return null;
     try {
       const response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=storage`, {

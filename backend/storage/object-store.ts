@@ -21,7 +21,9 @@ export interface ObjectMetadata {
   contentLanguage?: string;
   metadata?: Record<string, string>;
 }
-export type UploadFields = Partial<Pick<ObjectMetadata, 'cacheControl' | 'contentLanguage' | 'contentEncoding' | 'contentDisposition' | 'metadata'>>;
+export type UploadFields = Partial<
+  Pick<ObjectMetadata, 'cacheControl' | 'contentLanguage' | 'contentEncoding' | 'contentDisposition' | 'metadata'>
+>;
 
 const BUCKET = /^[a-z0-9][a-z0-9._-]{0,221}$/i;
 
@@ -40,7 +42,11 @@ export class ObjectStore {
   private paths(bucket: string, name: string) {
     const folder = join(this.root, bucket);
     const id = createHash('sha256').update(name).digest('hex');
-    return { folder, metadata: join(folder, `${id}.json`), data: (generation: string) => join(folder, `${id}.${generation}.bin`) };
+    return {
+      folder,
+      metadata: join(folder, `${id}.json`),
+      data: (generation: string) => join(folder, `${id}.${generation}.bin`),
+    };
   }
 
   async metadata(bucket: string, name: string): Promise<ObjectMetadata | null> {
@@ -60,7 +66,13 @@ export class ObjectStore {
   private readonly creating = new Set<string>();
 
   /** Stores a new object, or answers null when the name is taken: a picture never replaces another. */
-  async create(bucket: string, name: string, contentType: string, data: Buffer, fields: UploadFields): Promise<ObjectMetadata | null> {
+  async create(
+    bucket: string,
+    name: string,
+    contentType: string,
+    data: Buffer,
+    fields: UploadFields,
+  ): Promise<ObjectMetadata | null> {
     const paths = this.paths(bucket, name);
     if (this.creating.has(paths.metadata)) return null;
     this.creating.add(paths.metadata);
@@ -94,7 +106,8 @@ export class ObjectStore {
       timeCreated: now.toISOString(),
       updated: now.toISOString(),
       contentEncoding: fields.contentEncoding ?? 'identity',
-      contentDisposition: fields.contentDisposition ?? `inline; filename*=utf-8''${encodeURIComponent(name.split('/').pop() ?? name)}`,
+      contentDisposition:
+        fields.contentDisposition ?? `inline; filename*=utf-8''${encodeURIComponent(name.split('/').pop() ?? name)}`,
       downloadTokens: randomUUID(),
       ...(fields.cacheControl ? { cacheControl: fields.cacheControl } : {}),
       ...(fields.contentLanguage ? { contentLanguage: fields.contentLanguage } : {}),

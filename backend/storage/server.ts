@@ -8,19 +8,48 @@ export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 const MULTIPART_OVERHEAD = 64 * 1024;
 const IMAGE_TYPE = /^image\/[^\s;]+/i;
 
-export interface StorageServerOptions { port: number; dataDir: string; projectId: string; authUrl: string }
-export interface StorageServer { port: number; close(): Promise<void> }
+export interface StorageServerOptions {
+  port: number;
+  dataDir: string;
+  projectId: string;
+  authUrl: string;
+}
+export interface StorageServer {
+  port: number;
+  close(): Promise<void>;
+}
 
-interface UploadSession { bucket: string; name: string; contentType: string; size: number; fields: UploadFields; chunks: Buffer[]; received: number }
+interface UploadSession {
+  bucket: string;
+  name: string;
+  contentType: string;
+  size: number;
+  fields: UploadFields;
+  chunks: Buffer[];
+  received: number;
+}
 
 class StorageError extends Error {
-  constructor(readonly status: number, message: string) { super(message); }
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 const denied = () => new StorageError(403, 'Permission denied.');
 
 const CORS_BASE = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'X-Goog-Upload-Status, X-Goog-Upload-URL, X-Goog-Upload-Size-Received, X-Goog-Upload-Chunk-Granularity, Content-Type, Content-Length, Content-Disposition',
+  'Access-Control-Expose-Headers': [
+    'X-Goog-Upload-Status',
+    'X-Goog-Upload-URL',
+    'X-Goog-Upload-Size-Received',
+    'X-Goog-Upload-Chunk-Granularity',
+    'Content-Type',
+    'Content-Length',
+    'Content-Disposition',
+  ].join(', '),
 };
 
 function parseJson(text: string): Record<string, unknown> {
@@ -41,12 +70,18 @@ function uploadFields(resource: Record<string, unknown>): UploadFields {
     contentLanguage: text('contentLanguage'),
     contentEncoding: text('contentEncoding'),
     contentDisposition: text('contentDisposition'),
-    metadata: typeof custom === 'object' && custom !== null ? Object.fromEntries(Object.entries(custom).map(([k, v]) => [k, String(v)])) : undefined,
+    metadata:
+      typeof custom === 'object' && custom !== null
+        ? Object.fromEntries(Object.entries(custom).map(([k, v]) => [k, String(v)]))
+        : undefined,
   };
 }
 
 /** Splits a multipart/related body into its metadata JSON and its data. */
-function splitMultipart(body: Buffer, contentType: string): { resource: Record<string, unknown>; partType: string; data: Buffer } {
+function splitMultipart(
+  body: Buffer,
+  contentType: string,
+): { resource: Record<string, unknown>; partType: string; data: Buffer } {
   const boundary = /boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
   if (!boundary) throw new StorageError(400, 'Multipart upload without a boundary.');
   const delimiter = Buffer.from(`--${boundary}`);
@@ -91,7 +126,12 @@ export async function startStorageServer(options: StorageServerOptions): Promise
     sendJson(res, 200, metadata, { ...CORS_BASE, ...headers });
   }
 
-  async function upload(req: IncomingMessage, res: ServerResponse, bucket: string, query: URLSearchParams): Promise<void> {
+  async function upload(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    query: URLSearchParams,
+  ): Promise<void> {
     const uploadId = query.get('upload_id');
     if (uploadId) return continueResumable(req, res, uploadId);
     const name = query.get('name');
@@ -107,11 +147,20 @@ export async function startStorageServer(options: StorageServerOptions): Promise
       if (await store.metadata(bucket, name)) throw denied();
       const id = randomUUID();
       sessions.set(id, { bucket, name, contentType, size, fields: uploadFields(resource), chunks: [], received: 0 });
-      const url = `http://${LOOPBACK}:${port}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
-      res.writeHead(200, { ...CORS_BASE, 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-URL': url, 'X-Goog-Upload-Chunk-Granularity': String(256 * 1024) });
+      const query = `name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+      const url = `http://${LOOPBACK}:${port}/v0/b/${encodeURIComponent(bucket)}/o?${query}`;
+      res.writeHead(200, {
+        ...CORS_BASE,
+        'X-Goog-Upload-Status': 'active',
+        'X-Goog-Upload-URL': url,
+        'X-Goog-Upload-Chunk-Granularity': String(256 * 1024),
+      });
       return void res.end();
     }
-    if (!uid) { req.resume(); throw denied(); }
+    if (!uid) {
+      req.resume();
+      throw denied();
+    }
     let body: Buffer;
     try {
       body = await readBody(req, MAX_OBJECT_BYTES + MULTIPART_OVERHEAD);
@@ -138,9 +187,16 @@ export async function startStorageServer(options: StorageServerOptions): Promise
 
   async function continueResumable(req: IncomingMessage, res: ServerResponse, id: string): Promise<void> {
     const session = sessions.get(id);
-    if (!session) { req.resume(); throw new StorageError(404, 'No such upload.'); }
+    if (!session) {
+      req.resume();
+      throw new StorageError(404, 'No such upload.');
+    }
     const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase();
-    const status = (value: 'active' | 'final', extra: Record<string, string> = {}) => ({ ...CORS_BASE, 'X-Goog-Upload-Status': value, ...extra });
+    const status = (value: 'active' | 'final', extra: Record<string, string> = {}) => ({
+      ...CORS_BASE,
+      'X-Goog-Upload-Status': value,
+      ...extra,
+    });
     if (command === 'query') {
       req.resume();
       res.writeHead(200, status('active', { 'X-Goog-Upload-Size-Received': String(session.received) }));
@@ -153,14 +209,23 @@ export async function startStorageServer(options: StorageServerOptions): Promise
       return void res.end();
     }
     const commands = command.split(',').map((c) => c.trim());
-    if (!commands.every((c) => c === 'upload' || c === 'finalize')) { req.resume(); throw new StorageError(400, `Unknown upload command "${command}".`); }
+    if (!commands.every((c) => c === 'upload' || c === 'finalize')) {
+      req.resume();
+      throw new StorageError(400, `Unknown upload command "${command}".`);
+    }
     const offset = Number(req.headers['x-goog-upload-offset']);
-    if (offset !== session.received) { req.resume(); throw new StorageError(400, `Upload offset ${offset} does not follow the ${session.received} bytes received.`); }
+    if (offset !== session.received) {
+      req.resume();
+      throw new StorageError(400, `Upload offset ${offset} does not follow the ${session.received} bytes received.`);
+    }
     let chunk: Buffer;
     try {
       chunk = await readBody(req, session.size - session.received);
     } catch (err) {
-      if (err instanceof BodyTooLargeError) { sessions.delete(id); throw new StorageError(400, 'More data than the upload declared.'); }
+      if (err instanceof BodyTooLargeError) {
+        sessions.delete(id);
+        throw new StorageError(400, 'More data than the upload declared.');
+      }
       throw err;
     }
     session.chunks.push(chunk);
@@ -170,12 +235,21 @@ export async function startStorageServer(options: StorageServerOptions): Promise
       return void res.end();
     }
     sessions.delete(id);
-    if (session.received !== session.size) throw new StorageError(400, `The upload declared ${session.size} bytes but sent ${session.received}.`);
-    const metadata = await created(store.create(session.bucket, session.name, session.contentType, Buffer.concat(session.chunks), session.fields));
+    if (session.received !== session.size)
+      throw new StorageError(400, `The upload declared ${session.size} bytes but sent ${session.received}.`);
+    const metadata = await created(
+      store.create(session.bucket, session.name, session.contentType, Buffer.concat(session.chunks), session.fields),
+    );
     sendMetadata(res, metadata, { 'X-Goog-Upload-Status': 'final' });
   }
 
-  async function read(req: IncomingMessage, res: ServerResponse, bucket: string, name: string, query: URLSearchParams): Promise<void> {
+  async function read(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    name: string,
+    query: URLSearchParams,
+  ): Promise<void> {
     const metadata = await store.metadata(bucket, name);
     const media = query.get('alt') === 'media';
     const token = query.get('token');
@@ -208,10 +282,17 @@ export async function startStorageServer(options: StorageServerOptions): Promise
     }
     const url = new URL(req.url ?? '/', 'http://localhost');
     const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
-    if (!match) { req.resume(); throw new StorageError(404, 'Not Found.'); }
+    if (!match) {
+      req.resume();
+      throw new StorageError(404, 'Not Found.');
+    }
     const bucket = decodeURIComponent(match[1]);
-    if (!isBucketName(bucket)) { req.resume(); throw new StorageError(400, 'Invalid bucket name.'); }
-    if (match[2] === undefined && (req.method === 'POST' || req.method === 'PUT')) return upload(req, res, bucket, url.searchParams);
+    if (!isBucketName(bucket)) {
+      req.resume();
+      throw new StorageError(400, 'Invalid bucket name.');
+    }
+    if (match[2] === undefined && (req.method === 'POST' || req.method === 'PUT'))
+      return upload(req, res, bucket, url.searchParams);
     if (match[2] !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
       return read(req, res, bucket, decodeURIComponent(match[2]), url.searchParams);
     }
@@ -225,7 +306,17 @@ export async function startStorageServer(options: StorageServerOptions): Promise
       if (!known) console.error('storage:', err);
       if (res.headersSent) return void res.destroy();
       const status = known ? err.status : err instanceof URIError ? 400 : 500;
-      sendJson(res, status, { error: { code: status, message: known ? err.message : status === 400 ? 'Malformed address.' : 'Internal error.' } }, CORS_BASE);
+      sendJson(
+        res,
+        status,
+        {
+          error: {
+            code: status,
+            message: known ? err.message : status === 400 ? 'Malformed address.' : 'Internal error.',
+          },
+        },
+        CORS_BASE,
+      );
     });
   });
   port = await listen(server, options.port);

@@ -7,8 +7,12 @@ const alice: AuthInfo = { uid: 'alice', provider: 'password', token: { email: 'a
 describe('rule expressions', () => {
   const root: Json = { users: { alice: { name: 'Al', age: 30 } } };
   const readWith = (expression: string, query?: QuerySpec): boolean =>
-    loadRules(JSON.stringify({ rules: { users: { $uid: { '.read': expression } } } }))
-      .canRead(['users', 'alice'], { auth: alice, root: treeOf(root), now: 1000, query });
+    loadRules(JSON.stringify({ rules: { users: { $uid: { '.read': expression } } } })).canRead(['users', 'alice'], {
+      auth: alice,
+      root: treeOf(root),
+      now: 1000,
+      query,
+    });
 
   it.each([
     ['true', true],
@@ -31,7 +35,10 @@ describe('rule expressions', () => {
     ['now == 1000', true],
     ["data.child('name').val() == 'Al'", true],
     ["data.child('name').val().length == 2", true],
-    ["data.child('name').val().beginsWith('A') && data.child('name').val().endsWith('l') && data.child('name').val().contains('l')", true],
+    [
+      "data.child('name').val().beginsWith('A') && data.child('name').val().endsWith('l') && data.child('name').val().contains('l')",
+      true,
+    ],
     ["data.child('name').val().toLowerCase() == 'al' && 'a/b'.replace('/', '-') == 'a-b'", true],
     ["root.child('users/alice/age').val() == 30 && root.child('users').child($uid).exists()", true],
     ["data.parent().child('alice').exists() && root.parent() == null", true],
@@ -39,7 +46,10 @@ describe('rule expressions', () => {
     ["data.hasChildren(['name', 'age']) && data.hasChildren() && !data.child('name').hasChildren()", true],
     ["data.hasChildren(['name', 'x'])", false],
     ["data.child('age').isNumber() && data.child('name').isString() && !data.child('name').isBoolean()", true],
-    ['query.orderByChild == null && query.equalTo == null && query.orderByKey == false && query.limitToFirst == null', true],
+    [
+      'query.orderByChild == null && query.equalTo == null && query.orderByKey == false && query.limitToFirst == null',
+      true,
+    ],
   ])('%s gives %s', (expression, expected) => {
     expect(readWith(expression)).toBe(expected);
   });
@@ -48,7 +58,13 @@ describe('rule expressions', () => {
     const rule = "query.orderByChild == 'user_phone' && query.equalTo == '555' && query.limitToFirst == 2";
     expect(readWith(rule, { orderByChild: 'user_phone', equalTo: '555', limitToFirst: 2 })).toBe(true);
     expect(readWith(rule, { orderByChild: 'user_phone', equalTo: '556', limitToFirst: 2 })).toBe(false);
-    expect(readWith('query.orderByKey && query.startAt == 1 && query.endAt == 2', { orderByKey: true, startAt: 1, endAt: 2 })).toBe(true);
+    expect(
+      readWith('query.orderByKey && query.startAt == 1 && query.endAt == 2', {
+        orderByKey: true,
+        startAt: 1,
+        endAt: 2,
+      }),
+    ).toBe(true);
   });
 
   it.each([
@@ -58,7 +74,7 @@ describe('rule expressions', () => {
     ["1 + 'a' == '1a'"],
     ["data.val() == 'x'"],
     ['data.nosuch()'],
-    ["data.child(1).exists()"],
+    ['data.child(1).exists()'],
     ["'abc'.matchesNothing('a')"],
     ['1 < true'],
     ['1'],
@@ -93,29 +109,37 @@ describe('loading a rules file', () => {
 });
 
 describe('cascading, validation and wildcards', () => {
-  const rules = loadRules(JSON.stringify({
-    rules: {
-      open: { '.read': true, '.write': true, closed: { '.read': false, '.write': false } },
-      list: { '.read': "auth != null && query.orderByChild == 'k' && query.equalTo == auth.uid", '.indexOn': 'k' },
-      items: {
-        fixed: { '.write': true },
-        $id: {
-          '.read': 'auth != null',
-          '.write': 'auth != null && auth.uid == $id',
-          '.validate': "newData.hasChildren(['n'])",
-          '.indexOn': ['n', 'special'],
-          n: { '.validate': 'newData.isNumber() && newData.val() >= 0' },
-          special: { '.validate': 'newData.isString()' },
-          $other: { '.validate': false },
+  const rules = loadRules(
+    JSON.stringify({
+      rules: {
+        open: { '.read': true, '.write': true, closed: { '.read': false, '.write': false } },
+        list: { '.read': "auth != null && query.orderByChild == 'k' && query.equalTo == auth.uid", '.indexOn': 'k' },
+        items: {
+          fixed: { '.write': true },
+          $id: {
+            '.read': 'auth != null',
+            '.write': 'auth != null && auth.uid == $id',
+            '.validate': "newData.hasChildren(['n'])",
+            '.indexOn': ['n', 'special'],
+            n: { '.validate': 'newData.isNumber() && newData.val() >= 0' },
+            special: { '.validate': 'newData.isString()' },
+            $other: { '.validate': false },
+          },
         },
+        once: { $k: { '.write': '!data.exists() && newData.val() == now' } },
+        guarded: { $k: { '.write': "root.child('open/enabled').val() == true" } },
       },
-      once: { $k: { '.write': '!data.exists() && newData.val() == now' } },
-      guarded: { $k: { '.write': "root.child('open/enabled').val() == true" } },
-    },
-  }));
+    }),
+  );
   const before: Json = { open: { enabled: true }, items: { alice: { n: 1 } }, once: { taken: 1 } };
 
-  const write = (who: AuthInfo | null, kind: 'set' | 'update', path: string, value: Json, tree: Json = before): boolean => {
+  const write = (
+    who: AuthInfo | null,
+    kind: 'set' | 'update',
+    path: string,
+    value: Json,
+    tree: Json = before,
+  ): boolean => {
     const { paths, after } = applyWrite(tree, path, value, kind);
     return rules.canWrite(paths, { auth: who, before: treeOf(tree), after: treeOf(after), now: 1000 });
   };

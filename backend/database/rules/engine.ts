@@ -14,7 +14,11 @@ interface RuleNode {
 }
 
 // One rule node on the way down a concrete path, with the location it stands for and the keys bound so far.
-interface Step { node: RuleNode; path: readonly string[]; vars: Record<string, string> }
+interface Step {
+  node: RuleNode;
+  path: readonly string[];
+  vars: Record<string, string>;
+}
 
 const KNOWN_VARIABLES: Record<RuleKind, readonly string[]> = {
   read: ['auth', 'root', 'now', 'data', 'query'],
@@ -23,7 +27,9 @@ const KNOWN_VARIABLES: Record<RuleKind, readonly string[]> = {
 };
 
 export class RulesFileError extends Error {
-  constructor(message: string) { super(`Invalid rules file: ${message}`); }
+  constructor(message: string) {
+    super(`Invalid rules file: ${message}`);
+  }
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -32,7 +38,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 function compileRule(kind: RuleKind, raw: unknown, where: string, bound: readonly string[]): Test {
   if (typeof raw === 'boolean') return () => raw;
-  if (typeof raw !== 'string') throw new RulesFileError(`.${kind} at ${where} must be true, false or an expression text`);
+  if (typeof raw !== 'string')
+    throw new RulesFileError(`.${kind} at ${where} must be true, false or an expression text`);
   let expr;
   try {
     expr = parseExpression(raw);
@@ -127,15 +134,25 @@ class CompiledRules implements RulesEngine {
   }
 
   canRead(path: readonly string[], ctx: ReadContext): boolean {
-    const base = { auth: authRecord(ctx.auth), root: new RuleSnapshot(ctx.root, []), now: ctx.now, query: queryRecord(ctx.query) };
-    return this.steps(path).some(({ node, path: at, vars }) =>
-      node.rules.read?.({ ...base, ...vars, data: new RuleSnapshot(ctx.root, at) }) ?? false);
+    const base = {
+      auth: authRecord(ctx.auth),
+      root: new RuleSnapshot(ctx.root, []),
+      now: ctx.now,
+      query: queryRecord(ctx.query),
+    };
+    return this.steps(path).some(
+      ({ node, path: at, vars }) =>
+        node.rules.read?.({ ...base, ...vars, data: new RuleSnapshot(ctx.root, at) }) ?? false,
+    );
   }
 
   canWrite(paths: readonly (readonly string[])[], ctx: WriteContext): boolean {
     const base = { auth: authRecord(ctx.auth), root: new RuleSnapshot(ctx.before, []), now: ctx.now };
     const scope = (step: Step): Scope => ({
-      ...base, ...step.vars, data: new RuleSnapshot(ctx.before, step.path), newData: new RuleSnapshot(ctx.after, step.path),
+      ...base,
+      ...step.vars,
+      data: new RuleSnapshot(ctx.before, step.path),
+      newData: new RuleSnapshot(ctx.after, step.path),
     });
     const validated = new Set<string>();
     const validates = (step: Step): boolean => {
@@ -175,7 +192,8 @@ export function loadRules(source: string): RulesEngine {
   } catch (e) {
     throw new RulesFileError(`not JSON (${(e as Error).message})`);
   }
-  if (!isRecord(parsed) || !isRecord(parsed.rules)) throw new RulesFileError('the top level must be an object with "rules"');
+  if (!isRecord(parsed) || !isRecord(parsed.rules))
+    throw new RulesFileError('the top level must be an object with "rules"');
   const extra = Object.keys(parsed).filter((k) => k !== 'rules');
   if (extra.length > 0) throw new RulesFileError(`unknown top-level key ${extra.map((k) => `"${k}"`).join(', ')}`);
   return new CompiledRules(compileNode(parsed.rules, '/', []));

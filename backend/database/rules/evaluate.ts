@@ -7,7 +7,10 @@ export class RuleEvalError extends Error {}
 
 // A location in a tree, as rules see it through `data`, `newData` and `root`.
 export class RuleSnapshot {
-  constructor(readonly tree: TreeView, readonly path: readonly string[]) {}
+  constructor(
+    readonly tree: TreeView,
+    readonly path: readonly string[],
+  ) {}
 
   value(): Json {
     return this.tree.get(this.path);
@@ -21,12 +24,18 @@ export class RuleSnapshot {
 
 // A method picked off a value, waiting for its call.
 class BoundMethod {
-  constructor(readonly name: string, readonly run: (args: Value[]) => Value) {}
+  constructor(
+    readonly name: string,
+    readonly run: (args: Value[]) => Value,
+  ) {}
 }
 
-export type Value = null | boolean | number | string | Value[] | RuleSnapshot | BoundMethod | { [key: string]: unknown };
+export type Value =
+  null | boolean | number | string | Value[] | RuleSnapshot | BoundMethod | { [key: string]: unknown };
 
-export interface Scope { readonly [name: string]: Value }
+export interface Scope {
+  readonly [name: string]: Value;
+}
 
 function typeName(v: Value): string {
   if (v === null) return 'null';
@@ -51,45 +60,82 @@ function arity(name: string, args: Value[], count: number): void {
 
 function snapshotMember(snap: RuleSnapshot, name: string): BoundMethod {
   const method = (run: (args: Value[]) => Value): BoundMethod => new BoundMethod(name, run);
-  const noArgs = (run: () => Value): BoundMethod => method((args) => { arity(name, args, 0); return run(); });
-  switch (name) {
-    case 'val': return noArgs(() => snap.value());
-    case 'exists': return noArgs(() => snap.value() !== null);
-    case 'isString': return noArgs(() => typeof snap.value() === 'string');
-    case 'isNumber': return noArgs(() => typeof snap.value() === 'number');
-    case 'isBoolean': return noArgs(() => typeof snap.value() === 'boolean');
-    case 'getPriority': return noArgs(() => null);
-    case 'parent': return noArgs(() => (snap.path.length === 0 ? null : new RuleSnapshot(snap.tree, snap.path.slice(0, -1))));
-    case 'child': return method((args) => { arity(name, args, 1); return snap.child(expectString(args[0], 'child')); });
-    case 'hasChild': return method((args) => { arity(name, args, 1); return snap.child(expectString(args[0], 'hasChild')).value() !== null; });
-    case 'hasChildren': return method((args) => {
-      const value = snap.value();
-      const isNode = value !== null && typeof value === 'object';
-      if (args.length === 0) return isNode;
-      arity(name, args, 1);
-      const names = args[0];
-      if (!Array.isArray(names)) throw new RuleEvalError('hasChildren() takes an array of names');
-      return names.every((n) => snap.child(expectString(n, 'hasChildren')).value() !== null);
+  const noArgs = (run: () => Value): BoundMethod =>
+    method((args) => {
+      arity(name, args, 0);
+      return run();
     });
-    default: throw new RuleEvalError(`snapshots have no member '${name}'`);
+  switch (name) {
+    case 'val':
+      return noArgs(() => snap.value());
+    case 'exists':
+      return noArgs(() => snap.value() !== null);
+    case 'isString':
+      return noArgs(() => typeof snap.value() === 'string');
+    case 'isNumber':
+      return noArgs(() => typeof snap.value() === 'number');
+    case 'isBoolean':
+      return noArgs(() => typeof snap.value() === 'boolean');
+    case 'getPriority':
+      return noArgs(() => null);
+    case 'parent':
+      return noArgs(() => (snap.path.length === 0 ? null : new RuleSnapshot(snap.tree, snap.path.slice(0, -1))));
+    case 'child':
+      return method((args) => {
+        arity(name, args, 1);
+        return snap.child(expectString(args[0], 'child'));
+      });
+    case 'hasChild':
+      return method((args) => {
+        arity(name, args, 1);
+        return snap.child(expectString(args[0], 'hasChild')).value() !== null;
+      });
+    case 'hasChildren':
+      return method((args) => {
+        const value = snap.value();
+        const isNode = value !== null && typeof value === 'object';
+        if (args.length === 0) return isNode;
+        arity(name, args, 1);
+        const names = args[0];
+        if (!Array.isArray(names)) throw new RuleEvalError('hasChildren() takes an array of names');
+        return names.every((n) => snap.child(expectString(n, 'hasChildren')).value() !== null);
+      });
+    default:
+      throw new RuleEvalError(`snapshots have no member '${name}'`);
   }
 }
 
 function stringMember(s: string, name: string): Value {
   if (name === 'length') return s.length;
   const withString = (run: (arg: string) => Value): BoundMethod =>
-    new BoundMethod(name, (args) => { arity(name, args, 1); return run(expectString(args[0], name)); });
-  switch (name) {
-    case 'contains': return withString((a) => s.includes(a));
-    case 'beginsWith': return withString((a) => s.startsWith(a));
-    case 'endsWith': return withString((a) => s.endsWith(a));
-    case 'toLowerCase': return new BoundMethod(name, (args) => { arity(name, args, 0); return s.toLowerCase(); });
-    case 'toUpperCase': return new BoundMethod(name, (args) => { arity(name, args, 0); return s.toUpperCase(); });
-    case 'replace': return new BoundMethod(name, (args) => {
-      arity(name, args, 2);
-      return s.split(expectString(args[0], name)).join(expectString(args[1], name));
+    new BoundMethod(name, (args) => {
+      arity(name, args, 1);
+      return run(expectString(args[0], name));
     });
-    default: throw new RuleEvalError(`strings have no member '${name}'`);
+  switch (name) {
+    case 'contains':
+      return withString((a) => s.includes(a));
+    case 'beginsWith':
+      return withString((a) => s.startsWith(a));
+    case 'endsWith':
+      return withString((a) => s.endsWith(a));
+    case 'toLowerCase':
+      return new BoundMethod(name, (args) => {
+        arity(name, args, 0);
+        return s.toLowerCase();
+      });
+    case 'toUpperCase':
+      return new BoundMethod(name, (args) => {
+        arity(name, args, 0);
+        return s.toUpperCase();
+      });
+    case 'replace':
+      return new BoundMethod(name, (args) => {
+        arity(name, args, 2);
+        return s.split(expectString(args[0], name)).join(expectString(args[1], name));
+      });
+    default:
+      throw new RuleEvalError(`strings have no member '${name}'`);
   }
 }
 
@@ -116,22 +162,32 @@ function compare(op: '<' | '<=' | '>' | '>=', a: Value, b: Value): boolean {
   const x = a as number | string;
   const y = b as number | string;
   switch (op) {
-    case '<': return x < y;
-    case '<=': return x <= y;
-    case '>': return x > y;
-    case '>=': return x >= y;
+    case '<':
+      return x < y;
+    case '<=':
+      return x <= y;
+    case '>':
+      return x > y;
+    case '>=':
+      return x >= y;
   }
 }
 
 function arithmetic(op: '+' | '-' | '*' | '/' | '%', a: Value, b: Value): Value {
   if (op === '+' && typeof a === 'string' && typeof b === 'string') return a + b;
-  if (typeof a !== 'number' || typeof b !== 'number') throw new RuleEvalError(`'${op}' needs numbers, got ${typeName(a)} and ${typeName(b)}`);
+  if (typeof a !== 'number' || typeof b !== 'number')
+    throw new RuleEvalError(`'${op}' needs numbers, got ${typeName(a)} and ${typeName(b)}`);
   switch (op) {
-    case '+': return a + b;
-    case '-': return a - b;
-    case '*': return a * b;
-    case '/': return a / b;
-    case '%': return a % b;
+    case '+':
+      return a + b;
+    case '-':
+      return a - b;
+    case '*':
+      return a * b;
+    case '/':
+      return a / b;
+    case '%':
+      return a % b;
   }
 }
 
@@ -142,18 +198,23 @@ function truth(v: Value, what: string): boolean {
 
 export function evaluate(expr: Expr, scope: Scope): Value {
   switch (expr.kind) {
-    case 'literal': return expr.value;
-    case 'array': return expr.items.map((e) => evaluate(e, scope));
+    case 'literal':
+      return expr.value;
+    case 'array':
+      return expr.items.map((e) => evaluate(e, scope));
     case 'ident': {
-      if (!Object.prototype.hasOwnProperty.call(scope, expr.name)) throw new RuleEvalError(`unknown variable '${expr.name}'`);
+      if (!Object.prototype.hasOwnProperty.call(scope, expr.name))
+        throw new RuleEvalError(`unknown variable '${expr.name}'`);
       return scope[expr.name];
     }
-    case 'member': return member(evaluate(expr.object, scope), expr.name);
+    case 'member':
+      return member(evaluate(expr.object, scope), expr.name);
     case 'index': {
       const object = evaluate(expr.object, scope);
       const index = evaluate(expr.index, scope);
       if (Array.isArray(object) && typeof index === 'number') {
-        if (!Number.isInteger(index) || index < 0 || index >= object.length) throw new RuleEvalError('array index out of range');
+        if (!Number.isInteger(index) || index < 0 || index >= object.length)
+          throw new RuleEvalError('array index out of range');
         return object[index];
       }
       return member(object, expectString(index, 'an index'));
@@ -180,10 +241,19 @@ export function evaluate(expr: Expr, scope: Scope): Value {
       const a = evaluate(expr.left, scope);
       const b = evaluate(expr.right, scope);
       switch (expr.op) {
-        case '==': case '===': return equal(a, b);
-        case '!=': case '!==': return !equal(a, b);
-        case '<': case '<=': case '>': case '>=': return compare(expr.op, a, b);
-        default: return arithmetic(expr.op, a, b);
+        case '==':
+        case '===':
+          return equal(a, b);
+        case '!=':
+        case '!==':
+          return !equal(a, b);
+        case '<':
+        case '<=':
+        case '>':
+        case '>=':
+          return compare(expr.op, a, b);
+        default:
+          return arithmetic(expr.op, a, b);
       }
     }
   }

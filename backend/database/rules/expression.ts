@@ -24,7 +24,32 @@ type Token =
 export class RuleSyntaxError extends Error {}
 
 // Longest first, so that '===' wins over '==' and '=='.
-const OPERATORS = ['===', '!==', '==', '!=', '<=', '>=', '&&', '||', '<', '>', '+', '-', '*', '/', '%', '!', '?', ':', '(', ')', '[', ']', ',', '.'];
+const OPERATORS = [
+  '===',
+  '!==',
+  '==',
+  '!=',
+  '<=',
+  '>=',
+  '&&',
+  '||',
+  '<',
+  '>',
+  '+',
+  '-',
+  '*',
+  '/',
+  '%',
+  '!',
+  '?',
+  ':',
+  '(',
+  ')',
+  '[',
+  ']',
+  ',',
+  '.',
+];
 const ESCAPES: Record<string, string> = { n: '\n', t: '\t', r: '\r', b: '\b', f: '\f', v: '\v', '0': '\0' };
 
 function tokenize(source: string): Token[] {
@@ -32,7 +57,10 @@ function tokenize(source: string): Token[] {
   let i = 0;
   while (i < source.length) {
     const c = source[i];
-    if (/\s/.test(c)) { i++; continue; }
+    if (/\s/.test(c)) {
+      i++;
+      continue;
+    }
     const start = i;
     if (/[0-9]/.test(c) || (c === '.' && /[0-9]/.test(source[i + 1] ?? ''))) {
       const m = /^(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?/.exec(source.slice(i))!;
@@ -52,7 +80,10 @@ function tokenize(source: string): Token[] {
       for (;;) {
         if (i >= source.length) throw new RuleSyntaxError(`unterminated string at ${start}`);
         const ch = source[i];
-        if (ch === c) { i++; break; }
+        if (ch === c) {
+          i++;
+          break;
+        }
         if (ch === '\\') {
           const next = source[i + 1];
           if (next === undefined) throw new RuleSyntaxError(`unterminated string at ${start}`);
@@ -175,17 +206,26 @@ export function parseExpression(source: string): Expr {
 
   function list(close: string): Expr[] {
     const items: Expr[] = [];
-    if (isOp(close)) { at++; return items; }
+    if (isOp(close)) {
+      at++;
+      return items;
+    }
     for (;;) {
       items.push(conditional());
-      if (isOp(close)) { at++; return items; }
+      if (isOp(close)) {
+        at++;
+        return items;
+      }
       expect(',');
     }
   }
 
   function primary(): Expr {
     const t = peek();
-    if (t.type === 'num' || t.type === 'str') { at++; return { kind: 'literal', value: t.value }; }
+    if (t.type === 'num' || t.type === 'str') {
+      at++;
+      return { kind: 'literal', value: t.value };
+    }
     if (t.type === 'name') {
       at++;
       if (t.value === 'true') return { kind: 'literal', value: true };
@@ -214,15 +254,38 @@ export function parseExpression(source: string): Expr {
 // Names of the variables an expression refers to (not member names).
 export function freeVariables(expr: Expr, into = new Set<string>()): Set<string> {
   switch (expr.kind) {
-    case 'ident': into.add(expr.name); break;
-    case 'array': expr.items.forEach((e) => freeVariables(e, into)); break;
-    case 'member': freeVariables(expr.object, into); break;
-    case 'index': freeVariables(expr.object, into); freeVariables(expr.index, into); break;
-    case 'call': freeVariables(expr.callee, into); expr.args.forEach((e) => freeVariables(e, into)); break;
-    case 'unary': freeVariables(expr.operand, into); break;
-    case 'binary': case 'logical': freeVariables(expr.left, into); freeVariables(expr.right, into); break;
-    case 'conditional': freeVariables(expr.test, into); freeVariables(expr.then, into); freeVariables(expr.otherwise, into); break;
-    case 'literal': break;
+    case 'ident':
+      into.add(expr.name);
+      break;
+    case 'array':
+      expr.items.forEach((e) => freeVariables(e, into));
+      break;
+    case 'member':
+      freeVariables(expr.object, into);
+      break;
+    case 'index':
+      freeVariables(expr.object, into);
+      freeVariables(expr.index, into);
+      break;
+    case 'call':
+      freeVariables(expr.callee, into);
+      expr.args.forEach((e) => freeVariables(e, into));
+      break;
+    case 'unary':
+      freeVariables(expr.operand, into);
+      break;
+    case 'binary':
+    case 'logical':
+      freeVariables(expr.left, into);
+      freeVariables(expr.right, into);
+      break;
+    case 'conditional':
+      freeVariables(expr.test, into);
+      freeVariables(expr.then, into);
+      freeVariables(expr.otherwise, into);
+      break;
+    case 'literal':
+      break;
   }
   return into;
 }

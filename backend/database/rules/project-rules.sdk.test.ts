@@ -4,8 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  connectDatabaseEmulator, equalTo, getDatabase, goOffline, onValue, orderByChild, push, query, ref, set, update,
-  type Database, type Query,
+  connectDatabaseEmulator,
+  equalTo,
+  getDatabase,
+  goOffline,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  set,
+  update,
+  type Database,
+  type Query,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDatabaseServer, type DatabaseServer } from '../server';
@@ -21,8 +32,14 @@ function idToken(uid: string): string {
   return [
     part({ alg: 'none', typ: 'JWT' }),
     part({
-      iss: `https://securetoken.google.com/${PROJECT_ID}`, aud: PROJECT_ID, iat: now, exp: now + 3600, auth_time: now,
-      sub: uid, user_id: uid, firebase: { sign_in_provider: 'password', identities: {} },
+      iss: `https://securetoken.google.com/${PROJECT_ID}`,
+      aud: PROJECT_ID,
+      iat: now,
+      exp: now + 3600,
+      auth_time: now,
+      sub: uid,
+      user_id: uid,
+      firebase: { sign_in_provider: 'password', identities: {} },
     }),
     '',
   ].join('.');
@@ -46,7 +63,14 @@ const namespaceOf = (index: number): string => `rules-${index}`;
 
 function listen(q: Query): Promise<'value' | Error> {
   return new Promise((resolve) => {
-    const stop = onValue(q, () => { stop(); resolve('value'); }, (error) => resolve(error));
+    const stop = onValue(
+      q,
+      () => {
+        stop();
+        resolve('value');
+      },
+      (error) => resolve(error),
+    );
   });
 }
 
@@ -76,11 +100,21 @@ describe('the project rules file, enforced by the database server', () => {
     dataDir = await mkdtemp(join(tmpdir(), 'rules-sdk-'));
     const openRules = join(dataDir, 'open.rules.json');
     await writeFile(openRules, JSON.stringify({ rules: { '.read': true, '.write': true } }));
-    const seeding = await startDatabaseServer({ port: 0, dataDir: join(dataDir, 'data'), projectId: PROJECT_ID, rulesPath: openRules });
+    const seeding = await startDatabaseServer({
+      port: 0,
+      dataDir: join(dataDir, 'data'),
+      projectId: PROJECT_ID,
+      rulesPath: openRules,
+    });
     await Promise.all(accesses.map((_, i) => set(ref(phone(seeding.port, namespaceOf(i), null)), fixture)));
     await closePhones();
     await seeding.close();
-    server = await startDatabaseServer({ port: 0, dataDir: join(dataDir, 'data'), projectId: PROJECT_ID, rulesPath: RULES_FILE });
+    server = await startDatabaseServer({
+      port: 0,
+      dataDir: join(dataDir, 'data'),
+      projectId: PROJECT_ID,
+      rulesPath: RULES_FILE,
+    });
   });
 
   afterAll(async () => {

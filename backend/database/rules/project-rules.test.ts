@@ -24,9 +24,10 @@ function decide(access: Access): boolean {
     return rules.canRead(splitPath(access.path), { auth, root: treeOf(fixture), now: NOW, query: access.query });
   }
   const value = resolveServerValues(access.value ?? null);
-  const { paths, after } = access.op === 'push'
-    ? applyWrite(fixture, `${access.path}/-pushed-key`, value, 'set')
-    : applyWrite(fixture, access.path, value, access.op);
+  const { paths, after } =
+    access.op === 'push'
+      ? applyWrite(fixture, `${access.path}/-pushed-key`, value, 'set')
+      : applyWrite(fixture, access.path, value, access.op);
   return rules.canWrite(paths, { auth, before: treeOf(fixture), after: treeOf(after), now: NOW });
 }
 

@@ -39,7 +39,12 @@ function normalise(value: Json): Json {
 }
 
 // The written locations and the resulting tree of a set (one path) or an update (one path per child).
-export function applyWrite(before: Json, base: string, value: Json, kind: 'set' | 'update'): { paths: string[][]; after: Json } {
+export function applyWrite(
+  before: Json,
+  base: string,
+  value: Json,
+  kind: 'set' | 'update',
+): { paths: string[][]; after: Json } {
   const basePath = splitPath(base);
   if (kind === 'set') return { paths: [basePath], after: setAt(before, basePath, value) };
   if (value === null || typeof value !== 'object') throw new Error('an update needs an object');

@@ -1,17 +1,40 @@
-export type Json = null | boolean | number | string | { [key: string]: Json };   // normalised: no empty objects
+export type Json = null | boolean | number | string | { [key: string]: Json }; // normalised: no empty objects
 
-export interface TreeView { get(path: readonly string[]): Json }              // value at a path, null when absent
+export interface TreeView {
+  get(path: readonly string[]): Json;
+} // value at a path, null when absent
 
-export interface AuthInfo { uid: string; provider: string; token: Record<string, unknown> }   // rules' `auth`
+export interface AuthInfo {
+  uid: string;
+  provider: string;
+  token: Record<string, unknown>;
+} // rules' `auth`
 
 // Rules' `query.*` for a filtered read; absent for a plain read.
 export interface QuerySpec {
-  orderByKey?: boolean; orderByValue?: boolean; orderByChild?: string; orderByPriority?: boolean;
-  startAt?: Json; endAt?: Json; equalTo?: Json; limitToFirst?: number; limitToLast?: number;
+  orderByKey?: boolean;
+  orderByValue?: boolean;
+  orderByChild?: string;
+  orderByPriority?: boolean;
+  startAt?: Json;
+  endAt?: Json;
+  equalTo?: Json;
+  limitToFirst?: number;
+  limitToLast?: number;
 }
 
-export interface ReadContext { auth: AuthInfo | null; root: TreeView; now: number; query?: QuerySpec }
-export interface WriteContext { auth: AuthInfo | null; before: TreeView; after: TreeView; now: number }
+export interface ReadContext {
+  auth: AuthInfo | null;
+  root: TreeView;
+  now: number;
+  query?: QuerySpec;
+}
+export interface WriteContext {
+  auth: AuthInfo | null;
+  before: TreeView;
+  after: TreeView;
+  now: number;
+}
 
 export interface RulesEngine {
   canRead(path: readonly string[], ctx: ReadContext): boolean;

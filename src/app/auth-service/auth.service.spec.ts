@@ -43,11 +43,22 @@ describe('AuthService', () => {
       expect(localStorage.getItem('userid')).toBe(uid);
 
       const record = (await service.viewUser(uid)).val();
-      expect(Object.keys(record).sort()).toEqual(
-        ['user_email', 'user_id', 'user_image', 'user_latitude', 'user_longitude', 'user_name', 'user_phone'],
-      );
+      expect(Object.keys(record).sort()).toEqual([
+        'user_email',
+        'user_id',
+        'user_image',
+        'user_latitude',
+        'user_longitude',
+        'user_name',
+        'user_phone',
+      ]);
       expect(record).toMatchObject({
-        user_email: email, user_name: 'Anna', user_phone: '5550100', user_id: uid, user_latitude: 48.5, user_longitude: 9.25,
+        user_email: email,
+        user_name: 'Anna',
+        user_phone: '5550100',
+        user_id: uid,
+        user_latitude: 48.5,
+        user_longitude: 9.25,
       });
       expect(JSON.stringify(record)).not.toContain('secret-pass');
     });
@@ -162,7 +173,9 @@ describe('AuthService', () => {
       await service.friendrequest(friend, me);
       const sent = (await service.checkRequestStatus(friend, me)) as Record<string, { request_friend_id: string }>;
       expect(Object.values(sent)).toEqual([{ request_friend_id: friend }]);
-      expect(await service.checkDoubleEntry('connection/friend_request', me, 'request_friend_id', friend)).toEqual(sent);
+      expect(await service.checkDoubleEntry('connection/friend_request', me, 'request_friend_id', friend)).toEqual(
+        sent,
+      );
       await vi.waitFor(async () => expect(await service.checkRequestRecieved(friend, me)).toBe('pending'));
 
       await service.signin(friendEmail, 'secret-pass');

@@ -43,7 +43,14 @@ export class AuthService {
     return Math.floor(Math.random() * (max - min)) + min;
   }
 
-  signup(name: string, phone: string, email: string, password: string, latitude?: number, longitude?: number): Promise<void> {
+  signup(
+    name: string,
+    phone: string,
+    email: string,
+    password: string,
+    latitude?: number,
+    longitude?: number,
+  ): Promise<void> {
     return this.createAccount(email, password, name, phone, latitude, longitude, () => this.avatarAddress(name));
   }
 
@@ -69,7 +76,13 @@ export class AuthService {
   }
 
   /** Merges the given fields into the record; an argument without a value keeps its stored field. */
-  update(name: string | undefined, phone: string | undefined, address: string | undefined, userId: string, image?: string): Promise<void> {
+  update(
+    name: string | undefined,
+    phone: string | undefined,
+    address: string | undefined,
+    userId: string,
+    image?: string,
+  ): Promise<void> {
     const fields = withoutUnset({ user_name: name, user_phone: phone, user_address: address, user_image: image });
     if (Object.keys(fields).length === 0) {
       return Promise.resolve();
@@ -83,8 +96,8 @@ export class AuthService {
 
   /** The requests that userid has sent to friendid. */
   checkRequestStatus(friendid: string, userid: string): Promise<unknown> {
-    return this.matching(`friends/${userid}/connection/friend_request`, 'request_friend_id', friendid).then((snapshot) =>
-      snapshot.val(),
+    return this.matching(`friends/${userid}/connection/friend_request`, 'request_friend_id', friendid).then(
+      (snapshot) => snapshot.val(),
     );
   }
 
@@ -122,7 +135,9 @@ export class AuthService {
   }
 
   async friendrequest(friendid: string, userid: string): Promise<void> {
-    const sent = await push(ref(getDatabase(), `friends/${userid}/connection/friend_request`), { request_friend_id: friendid });
+    const sent = await push(ref(getDatabase(), `friends/${userid}/connection/friend_request`), {
+      request_friend_id: friendid,
+    });
     update(ref(getDatabase(), `friends/${friendid}/connection/request_recieved/${sent.key}`), {
       request_from: userid,
       status: 'pending',

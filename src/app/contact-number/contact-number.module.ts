@@ -6,7 +6,12 @@ import { IonicModule } from '@ionic/angular';
 import { ContactNumberPage } from './contact-number.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, RouterModule.forChild([{ path: '', component: ContactNumberPage }])],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    RouterModule.forChild([{ path: '', component: ContactNumberPage }]),
+  ],
   declarations: [ContactNumberPage],
 })
 export class ContactNumberPageModule {}

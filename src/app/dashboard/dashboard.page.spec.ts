@@ -14,7 +14,10 @@ import { USER_RECORD_MERGE } from './user-record-merge';
 /** The map library's classes, recording each map built. */
 function fakeMaps(built: Array<{ element: HTMLElement; options: GoogleMapOptions }>) {
   class LatLng {
-    constructor(private readonly latitude: number, private readonly longitude: number) {}
+    constructor(
+      private readonly latitude: number,
+      private readonly longitude: number,
+    ) {}
     lat = () => this.latitude;
     lng = () => this.longitude;
   }
@@ -87,13 +90,16 @@ describe('DashboardPage', () => {
   it.each([
     ['in a browser', false, []],
     ['inside the phone bridge', true, ['u1']],
-  ])('on creation %s: background mode, one high-accuracy watch, push registration only on the phone', (_where, isNative, registered) => {
-    const page = createPage(isNative).componentInstance;
-    expect(backgroundMode.enabled).toBe(true);
-    expect(geolocation.watchers.map((w) => w.options)).toEqual([{ enableHighAccuracy: true, timeout: 10000 }]);
-    expect(page.userid).toBe('u1');
-    expect(registrations).toEqual(registered);
-  });
+  ])(
+    'on creation %s: background mode, one high-accuracy watch, push registration only on the phone',
+    (_where, isNative, registered) => {
+      const page = createPage(isNative).componentInstance;
+      expect(backgroundMode.enabled).toBe(true);
+      expect(geolocation.watchers.map((w) => w.options)).toEqual([{ enableHighAccuracy: true, timeout: 10000 }]);
+      expect(page.userid).toBe('u1');
+      expect(registrations).toEqual(registered);
+    },
+  );
 
   it('builds the map on a fix with exactly its options, and again on a new fix each time it is shown', async () => {
     let next = fix(52.52, 13.405);
@@ -106,7 +112,14 @@ describe('DashboardPage', () => {
     expect(element).toBe(fixture.nativeElement.querySelector('div'));
     const { center, ...rest } = options;
     expect([center.lat(), center.lng()]).toEqual([52.52, 13.405]);
-    expect(rest).toEqual({ mapTypeId: 'roadmap', scrollwheel: true, zoom: 13, fullscreenControl: true, mapTypeControl: true, zoomControl: true });
+    expect(rest).toEqual({
+      mapTypeId: 'roadmap',
+      scrollwheel: true,
+      zoom: 13,
+      fullscreenControl: true,
+      mapTypeControl: true,
+      zoomControl: true,
+    });
 
     next = fix(48.1, 11.6);
     fixture.componentInstance.ionViewWillEnter();

@@ -3,7 +3,11 @@ import { BackgroundMode, Geolocation, Geoposition, PositionError, PositionOption
 
 // Stand-ins for the phone's position service and background mode, driven by the tests.
 
-export function fix(latitude: number, longitude: number, extra: { speed?: number | null; altitude?: number | null } = {}): Geoposition {
+export function fix(
+  latitude: number,
+  longitude: number,
+  extra: { speed?: number | null; altitude?: number | null } = {},
+): Geoposition {
   const { speed = 1.5, altitude = 34 } = extra;
   return {
     coords: { latitude, longitude, accuracy: 5, altitude, altitudeAccuracy: null, heading: null, speed },

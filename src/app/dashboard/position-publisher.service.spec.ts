@@ -45,7 +45,10 @@ describe('PositionPublisher', () => {
         { provide: AccountSession, useValue: { signOuts, isSignedIn: () => true } },
         {
           provide: USER_RECORD_MERGE,
-          useValue: (userid: string, fields: Record<string, unknown>) => (writes.push({ userid, fields, at: Date.now() }), Promise.resolve()),
+          useValue: (userid: string, fields: Record<string, unknown>) => (
+            writes.push({ userid, fields, at: Date.now() }),
+            Promise.resolve()
+          ),
         },
       ],
     });
@@ -69,8 +72,12 @@ describe('PositionPublisher', () => {
     expect(writes).toEqual([]);
 
     vi.advanceTimersByTime(1000);
-    expect(writes.map((w) => w.at - start)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => PUBLISH_DELAY_MS + i * 100));
-    expect(writes.map((w) => w.fields['user_latitude'])).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => 52 + i / 100));
+    expect(writes.map((w) => w.at - start)).toEqual(
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => PUBLISH_DELAY_MS + i * 100),
+    );
+    expect(writes.map((w) => w.fields['user_latitude'])).toEqual(
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => 52 + i / 100),
+    );
     expect(writes.every((w) => w.userid === 'u1')).toBe(true);
     expect(recordAfter(writes)).toEqual({
       user_latitude: 52.09,
@@ -91,8 +98,19 @@ describe('PositionPublisher', () => {
     geolocation.send(fix(1, 2));
     geolocation.send(fix(3, 4, missing));
     vi.advanceTimersByTime(PUBLISH_DELAY_MS);
-    expect(Object.keys(writes[1].fields).sort()).toEqual(['user_altitude', 'user_latitude', 'user_longitude', 'user_speed', 'user_timestamp']);
-    expect(recordAfter(writes)).toEqual({ user_latitude: 3, user_longitude: 4, user_timestamp: serverTimestamp(), ...kept });
+    expect(Object.keys(writes[1].fields).sort()).toEqual([
+      'user_altitude',
+      'user_latitude',
+      'user_longitude',
+      'user_speed',
+      'user_timestamp',
+    ]);
+    expect(recordAfter(writes)).toEqual({
+      user_latitude: 3,
+      user_longitude: 4,
+      user_timestamp: serverTimestamp(),
+      ...kept,
+    });
   });
 
   it('drops failed fixes and goes on writing later ones', () => {

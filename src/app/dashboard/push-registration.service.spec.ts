@@ -3,7 +3,12 @@ import { AlertController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { PushDisplay, PushService } from '../native';
 import { NativePushService } from '../native/push.impl';
-import { NOTIFICATION_ID_KEY, PUSH_MAX_ATTEMPTS, PUSH_RETRY_DELAY_MS, PushRegistration } from './push-registration.service';
+import {
+  NOTIFICATION_ID_KEY,
+  PUSH_MAX_ATTEMPTS,
+  PUSH_RETRY_DELAY_MS,
+  PushRegistration,
+} from './push-registration.service';
 import { USER_RECORD_MERGE } from './user-record-merge';
 
 describe('PushRegistration inside the phone bridge', () => {
@@ -25,7 +30,8 @@ describe('PushRegistration inside the phone bridge', () => {
     (window as { OneSignal?: unknown }).OneSignal = {
       initialize: () => initialisedAt.push(Date.now()),
       Notifications: {
-        addEventListener: (event: string, listener: (event: unknown) => void) => event === 'click' && clickListeners.push(listener),
+        addEventListener: (event: string, listener: (event: unknown) => void) =>
+          event === 'click' && clickListeners.push(listener),
         requestPermission: async () => true,
         getPermissionAsync: async () => true,
       },
@@ -41,7 +47,13 @@ describe('PushRegistration inside the phone bridge', () => {
       providers: [
         { provide: AlertController, useValue: {} },
         { provide: PushService, useClass: NativePushService },
-        { provide: USER_RECORD_MERGE, useValue: (userid: string, fields: Record<string, unknown>) => (writes.push({ userid, fields }), Promise.resolve()) },
+        {
+          provide: USER_RECORD_MERGE,
+          useValue: (userid: string, fields: Record<string, unknown>) => (
+            writes.push({ userid, fields }),
+            Promise.resolve()
+          ),
+        },
       ],
     });
     push = TestBed.inject(PushService);
@@ -70,7 +82,9 @@ describe('PushRegistration inside the phone bridge', () => {
 
     await vi.advanceTimersByTimeAsync(PUSH_RETRY_DELAY_MS * 10);
     expect(initialisedAt).toHaveLength(3);
-    expect(startInit.mock.calls).toEqual(Array(3).fill([environment.dashboardPush.appId, environment.dashboardPush.senderId]));
+    expect(startInit.mock.calls).toEqual(
+      Array(3).fill([environment.dashboardPush.appId, environment.dashboardPush.senderId]),
+    );
     expect(inFocus.mock.calls).toEqual(Array(3).fill([PushDisplay.Notification]));
   });
 
@@ -93,7 +107,10 @@ describe('PushRegistration inside the phone bridge', () => {
     registration.register('u2');
     await vi.advanceTimersByTimeAsync(0);
     clickListeners.forEach((listener) =>
-      listener({ result: {}, notification: { notificationId: 'n1', body: 'Hi', additionalData: { from: 'u9' }, display: () => {} } }),
+      listener({
+        result: {},
+        notification: { notificationId: 'n1', body: 'Hi', additionalData: { from: 'u9' }, display: () => {} },
+      }),
     );
     expect(log.mock.calls.filter(([data]) => JSON.stringify(data) === '{"from":"u9"}')).toHaveLength(1);
     log.mockRestore();

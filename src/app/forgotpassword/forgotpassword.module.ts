@@ -6,7 +6,12 @@ import { IonicModule } from '@ionic/angular';
 import { ForgotpasswordPage } from './forgotpassword.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, RouterModule.forChild([{ path: '', component: ForgotpasswordPage }])],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    RouterModule.forChild([{ path: '', component: ForgotpasswordPage }]),
+  ],
   declarations: [ForgotpasswordPage],
 })
 export class ForgotpasswordPageModule {}

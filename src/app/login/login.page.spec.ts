@@ -21,15 +21,25 @@ describe('LoginPage sign-in', () => {
       providers: [
         LoginPage,
         { provide: Router, useValue: { navigateByUrl: (url: string) => steps.push(`navigate ${url}`) } },
-        { provide: AuthService, useValue: { signin: (email: string, password: string) => (steps.push(`signin "${email}" "${password}"`), signin()) } },
+        {
+          provide: AuthService,
+          useValue: {
+            signin: (email: string, password: string) => (steps.push(`signin "${email}" "${password}"`), signin()),
+          },
+        },
         {
           provide: LoadingController,
           // The kit builds the loader later than the sign-in answers.
-          useValue: { create: (options: object) => (steps.push(`loader ${JSON.stringify(options)}`), built.then(() => loader)) },
+          useValue: {
+            create: (options: object) => (steps.push(`loader ${JSON.stringify(options)}`), built.then(() => loader)),
+          },
         },
         {
           provide: NoticesService,
-          useValue: { alert: async (m: string) => void steps.push(`alert ${m}`), toast: async (m: string) => void steps.push(`toast ${m}`) },
+          useValue: {
+            alert: async (m: string) => void steps.push(`alert ${m}`),
+            toast: async (m: string) => void steps.push(`toast ${m}`),
+          },
         },
       ],
     });
@@ -57,7 +67,7 @@ describe('LoginPage sign-in', () => {
     expect([page.email, page.password]).toEqual(['a@example.com', '']);
   });
 
-  it('shows the backend\'s message, leaves the loader to close by itself and stays', async () => {
+  it("shows the backend's message, leaves the loader to close by itself and stays", async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     signin = () => Promise.reject({ code: 'auth/wrong-password', message: 'Firebase: Error (auth/wrong-password).' });
     const page = TestBed.inject(LoginPage);

@@ -23,7 +23,10 @@ describe('ModalPage', () => {
       declarations: [ModalPage],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
-        { provide: Router, useValue: { navigateByUrl: (path: string) => (events.push(`navigate ${path}`), navigation(path)) } },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: (path: string) => (events.push(`navigate ${path}`), navigation(path)) },
+        },
         {
           provide: ModalController,
           useValue: { dismiss: async (data: unknown) => (events.push(`dismiss ${JSON.stringify(data)}`), true) },
@@ -40,14 +43,28 @@ describe('ModalPage', () => {
     const element: HTMLElement = fixture.nativeElement;
     expect(element.querySelector('h1')?.textContent).toBe('Hello,');
     expect(element.querySelector('p')?.textContent).toBe('Choose your desire action from here -');
-    expect(element.textContent?.replace(/\s+/g, '')).toBe('Hello,Chooseyourdesireactionfromhere-AddFriendsMyFriendsMessagesCallSearchFriendsLogOut');
+    expect(element.textContent?.replace(/\s+/g, '')).toBe(
+      'Hello,Chooseyourdesireactionfromhere-AddFriendsMyFriendsMessagesCallSearchFriendsLogOut',
+    );
     const rows = [...fixture.nativeElement.querySelectorAll('ion-row')].map((row: Element) =>
-      Array.from(row.querySelectorAll('ion-col'), (col: Element) => [col.getAttribute('size'), col.textContent?.trim()]),
+      Array.from(row.querySelectorAll('ion-col'), (col: Element) => [
+        col.getAttribute('size'),
+        col.textContent?.trim(),
+      ]),
     );
     expect(rows).toEqual([
-      [['6', 'Add Friends'], ['6', 'My Friends']],
-      [['6', 'Messages'], ['6', 'Call']],
-      [['6', 'Search Friends'], ['6', 'Log Out']],
+      [
+        ['6', 'Add Friends'],
+        ['6', 'My Friends'],
+      ],
+      [
+        ['6', 'Messages'],
+        ['6', 'Call'],
+      ],
+      [
+        ['6', 'Search Friends'],
+        ['6', 'Log Out'],
+      ],
     ]);
   });
 

@@ -48,7 +48,9 @@ describe('background mode inside the phone bridge', () => {
 
   it('delivers activations in the zone that subscribed, so the app notices them', () => {
     let handler: () => void = () => {};
-    window.cordova = { plugins: { backgroundMode: { on: (_event: string, h: () => void) => (handler = h), un: () => {} } } };
+    window.cordova = {
+      plugins: { backgroundMode: { on: (_event: string, h: () => void) => (handler = h), un: () => {} } },
+    };
     const appZone = Zone.current.fork({ name: 'app' });
     let zoneName = '';
     appZone.run(() => new NativeBackgroundMode().onActivate().subscribe(() => (zoneName = Zone.current.name)));

@@ -3,7 +3,12 @@ import { cordovaPlugin, pluginCall } from './cordova-plugin';
 import { handOff } from './phone-globals';
 
 interface CallNumberPlugin {
-  callNumber(ok: (result: unknown) => void, fail: (error: unknown) => void, number: string, bypassAppChooser: boolean): void;
+  callNumber(
+    ok: (result: unknown) => void,
+    fail: (error: unknown) => void,
+    number: string,
+    bypassAppChooser: boolean,
+  ): void;
 }
 
 export class NativeCallNumber extends CallNumber {
@@ -20,7 +25,12 @@ export class BrowserCallNumber extends CallNumber {
     if (!numberToCall) {
       return Promise.reject('No number to call');
     }
-    handOff({ kind: 'call', number: numberToCall, bypassAppChooser, address: `tel:${encodeURIComponent(numberToCall)}` });
+    handOff({
+      kind: 'call',
+      number: numberToCall,
+      bypassAppChooser,
+      address: `tel:${encodeURIComponent(numberToCall)}`,
+    });
     return Promise.resolve('OK');
   }
 }

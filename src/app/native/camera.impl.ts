@@ -31,9 +31,7 @@ export class BrowserCamera extends Camera {
     if (phone.cameraPicture !== undefined) {
       return Promise.resolve(phone.cameraPicture);
     }
-    return chooseFile(fromCamera).then(
-      (file) => (file ? pictureData(file, options) : Promise.reject(cancelled)),
-    );
+    return chooseFile(fromCamera).then((file) => (file ? pictureData(file, options) : Promise.reject(cancelled)));
   }
 }
 

@@ -15,7 +15,9 @@ describe('camera inside the phone bridge', () => {
   afterEach(() => delete (navigator as { camera?: unknown }).camera);
 
   it('hands the picture options to the plugin unchanged and passes its answer on', async () => {
-    const getPicture = vi.fn((ok: (data: string) => void, _fail?: unknown, _options?: CameraOptions) => ok('/9j/base64'));
+    const getPicture = vi.fn((ok: (data: string) => void, _fail?: unknown, _options?: CameraOptions) =>
+      ok('/9j/base64'),
+    );
     (navigator as { camera?: unknown }).camera = { getPicture };
     await expect(new NativeCamera().getPicture(cameraSetting)).resolves.toBe('/9j/base64');
     expect(getPicture.mock.calls[0][2]).toEqual(cameraSetting);

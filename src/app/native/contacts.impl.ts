@@ -13,7 +13,9 @@ interface ContactsPlugin {
 
 export class NativeContacts extends Contacts {
   find(fields: ContactFieldType[], options?: ContactFindOptions): Promise<Contact[]> {
-    return pluginCall((ok, fail) => cordovaPlugin<ContactsPlugin>('navigator.contacts').find(fields, ok, fail, options));
+    return pluginCall((ok, fail) =>
+      cordovaPlugin<ContactsPlugin>('navigator.contacts').find(fields, ok, fail, options),
+    );
   }
 }
 
@@ -30,7 +32,9 @@ export class BrowserContacts extends Contacts {
     const needle = (options.filter ?? '').toLowerCase();
     const found = book
       .filter((contact) => !options.hasPhoneNumber || (contact.phoneNumbers?.length ?? 0) > 0)
-      .filter((contact) => needle === '' || searchTexts(contact, fields).some((text) => text.toLowerCase().includes(needle)))
+      .filter(
+        (contact) => needle === '' || searchTexts(contact, fields).some((text) => text.toLowerCase().includes(needle)),
+      )
       .map(copyContact);
     // As in the plugin, only the first match unless `multiple` is set.
     return Promise.resolve(options.multiple ? found : found.slice(0, 1));

@@ -15,7 +15,9 @@ describe('contacts in a browser', () => {
   afterEach(() => delete window.PELMORA_PHONE);
 
   it('fails as the plugin does when no phone book is supplied', async () => {
-    await expect(contacts.find(['displayName'], everyone)).rejects.toEqual({ code: ContactErrorCode.NOT_SUPPORTED_ERROR });
+    await expect(contacts.find(['displayName'], everyone)).rejects.toEqual({
+      code: ContactErrorCode.NOT_SUPPORTED_ERROR,
+    });
   });
 
   it.each([
@@ -44,8 +46,9 @@ describe('contacts inside the phone bridge', () => {
   afterEach(() => delete (navigator as { contacts?: unknown }).contacts);
 
   it('hands fields and options to the plugin and passes its failure on', async () => {
-    const find = vi.fn((_fields: unknown, _ok: unknown, fail: (error: unknown) => void, _options?: ContactFindOptions) =>
-      fail({ code: ContactErrorCode.PERMISSION_DENIED_ERROR }),
+    const find = vi.fn(
+      (_fields: unknown, _ok: unknown, fail: (error: unknown) => void, _options?: ContactFindOptions) =>
+        fail({ code: ContactErrorCode.PERMISSION_DENIED_ERROR }),
     );
     (navigator as { contacts?: unknown }).contacts = { find };
     await expect(new NativeContacts().find(['displayName'], everyone)).rejects.toEqual({ code: 20 });

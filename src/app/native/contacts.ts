@@ -1,8 +1,32 @@
 export type ContactFieldType =
-  | '*' | 'addresses' | 'birthday' | 'categories' | 'country' | 'department' | 'displayName' | 'emails'
-  | 'familyName' | 'formatted' | 'givenName' | 'honorificPrefix' | 'honorificSuffix' | 'id' | 'ims'
-  | 'locality' | 'middleName' | 'name' | 'nickname' | 'note' | 'organizations' | 'phoneNumbers'
-  | 'photos' | 'postalCode' | 'region' | 'streetAddress' | 'title' | 'urls';
+  | '*'
+  | 'addresses'
+  | 'birthday'
+  | 'categories'
+  | 'country'
+  | 'department'
+  | 'displayName'
+  | 'emails'
+  | 'familyName'
+  | 'formatted'
+  | 'givenName'
+  | 'honorificPrefix'
+  | 'honorificSuffix'
+  | 'id'
+  | 'ims'
+  | 'locality'
+  | 'middleName'
+  | 'name'
+  | 'nickname'
+  | 'note'
+  | 'organizations'
+  | 'phoneNumbers'
+  | 'photos'
+  | 'postalCode'
+  | 'region'
+  | 'streetAddress'
+  | 'title'
+  | 'urls';
 
 export interface ContactFindOptions {
   /** Text searched for in the search fields; empty finds every contact. */

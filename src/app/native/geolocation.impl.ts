@@ -14,7 +14,11 @@ export class NavigatorGeolocation extends Geolocation {
         reject(unavailable());
         return;
       }
-      geolocation.getCurrentPosition((fix) => resolve(toGeoposition(fix)), (error) => reject(toError(error)), options);
+      geolocation.getCurrentPosition(
+        (fix) => resolve(toGeoposition(fix)),
+        (error) => reject(toError(error)),
+        options,
+      );
     });
   }
 

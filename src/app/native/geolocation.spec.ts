@@ -20,7 +20,8 @@ describe('position', () => {
     Object.defineProperty(navigator, 'geolocation', {
       configurable: true,
       value: {
-        getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback, options?: PositionOptions) => current(ok, fail, options),
+        getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback, options?: PositionOptions) =>
+          current(ok, fail, options),
         watchPosition: (ok: PositionCallback, fail: PositionErrorCallback, options?: PositionOptions) => {
           watchers.set(next, { ok, fail, options });
           return next++;
@@ -34,7 +35,9 @@ describe('position', () => {
 
   it('watches with the given options; fixes and failures both arrive and the watch goes on', () => {
     const events: Array<Geoposition | PositionError> = [];
-    const subscription = geolocation.watchPosition({ enableHighAccuracy: true, timeout: 10000 }).subscribe((e) => events.push(e));
+    const subscription = geolocation
+      .watchPosition({ enableHighAccuracy: true, timeout: 10000 })
+      .subscribe((e) => events.push(e));
     const [[id, watcher]] = [...watchers];
     expect(watcher.options).toEqual({ enableHighAccuracy: true, timeout: 10000 });
 
@@ -42,7 +45,10 @@ describe('position', () => {
     watcher.fail({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
     watcher.ok(fix(52.6, 13.5));
     expect(events).toEqual([
-      { coords: expect.objectContaining({ latitude: 52.5, longitude: 13.4, speed: 1.5, altitude: null }), timestamp: 1000 },
+      {
+        coords: expect.objectContaining({ latitude: 52.5, longitude: 13.4, speed: 1.5, altitude: null }),
+        timestamp: 1000,
+      },
       { code: 3, message: 'Timeout expired' },
       { coords: expect.objectContaining({ latitude: 52.6, longitude: 13.5, speed: null }), timestamp: 1000 },
     ]);

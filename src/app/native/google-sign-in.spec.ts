@@ -25,7 +25,9 @@ class FakeAlerts {
 
   /** Presses a button; the alert closes unless its handler answers false. */
   press(text: string, values: Record<string, string> = {}): void {
-    const button = (this.shown!.buttons as Array<{ text: string; handler?: (v: unknown) => unknown }>).find((b) => b.text === text)!;
+    const button = (this.shown!.buttons as Array<{ text: string; handler?: (v: unknown) => unknown }>).find(
+      (b) => b.text === text,
+    )!;
     if (button.handler?.(values) !== false) this.dismiss!();
   }
 }
@@ -37,7 +39,10 @@ describe('Google sign-in in a browser', () => {
   beforeEach(() => {
     alerts = new FakeAlerts();
     TestBed.configureTestingModule({
-      providers: [{ provide: AlertController, useValue: alerts }, { provide: GoogleSignIn, useClass: BrowserGoogleSignIn }],
+      providers: [
+        { provide: AlertController, useValue: alerts },
+        { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+      ],
     });
     signIn = TestBed.inject(GoogleSignIn);
   });
@@ -66,7 +71,10 @@ describe('Google sign-in in a browser', () => {
   }
 
   it('answers with the simulated phone account without showing anything', async () => {
-    window.PELMORA_PHONE = { handoffs: [], googleAccount: { name: 'Ann Lee', email: 'ann@example.com', picture: 'https://pic.example/a.png' } };
+    window.PELMORA_PHONE = {
+      handoffs: [],
+      googleAccount: { name: 'Ann Lee', email: 'ann@example.com', picture: 'https://pic.example/a.png' },
+    };
     expectSignedIn(await signIn.login(options), 'Ann Lee', 'ann@example.com', 'https://pic.example/a.png');
     expect(alerts.shown).toBeUndefined();
   });
@@ -90,8 +98,16 @@ describe('Google sign-in in a browser', () => {
   });
 
   it.each([
-    ['an e-mail address without a domain', { name: 'Bob', email: 'bob@', picture: '' }, 'Enter a valid e-mail address.'],
-    ['a picture address that is not a web address', { name: 'Bob', email: 'bob@example.com', picture: 'javascript:alert(1)' }, 'The picture address must start with http:// or https://.'],
+    [
+      'an e-mail address without a domain',
+      { name: 'Bob', email: 'bob@', picture: '' },
+      'Enter a valid e-mail address.',
+    ],
+    [
+      'a picture address that is not a web address',
+      { name: 'Bob', email: 'bob@example.com', picture: 'javascript:alert(1)' },
+      'The picture address must start with http:// or https://.',
+    ],
   ])('keeps the chooser open on %s and says why', async (_case, values, message) => {
     const result = signIn.login(options);
     await vi.waitFor(() => expect(alerts.shown).toBeDefined());

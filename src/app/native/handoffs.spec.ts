@@ -56,7 +56,14 @@ describe('hand-offs in a browser', () => {
     const sharing = new BrowserSocialSharing();
 
     it.each([
-      ['text message', () => sharing.shareViaSMS(text, null), 'sms', { message: text, phoneNumber: null }, 'sms:?', { body: text }],
+      [
+        'text message',
+        () => sharing.shareViaSMS(text, null),
+        'sms',
+        { message: text, phoneNumber: null },
+        'sms:?',
+        { body: text },
+      ],
       [
         'WhatsApp',
         () => sharing.shareViaWhatsApp(text, 'https://pic.example/logo.png', null),
@@ -89,15 +96,18 @@ describe('hand-offs in a browser', () => {
         'mailto:?',
         { subject: 'Ann invited you to Download Voskari ', body: text },
       ],
-    ])('%s: records what was handed over and opens its share address', async (_name, share, kind, fields, prefix, query) => {
-      await expect(share()).resolves.toBeDefined();
-      const handoff = lastHandoff();
-      expect(handoff).toMatchObject({ kind, ...fields });
-      const address = String(handoff['address']);
-      expect(address.startsWith(prefix)).toBe(true);
-      // The text travels whole in its own parameter; its "&" and "?" add no parameter.
-      expect(params(address)).toEqual(query);
-    });
+    ])(
+      '%s: records what was handed over and opens its share address',
+      async (_name, share, kind, fields, prefix, query) => {
+        await expect(share()).resolves.toBeDefined();
+        const handoff = lastHandoff();
+        expect(handoff).toMatchObject({ kind, ...fields });
+        const address = String(handoff['address']);
+        expect(address.startsWith(prefix)).toBe(true);
+        // The text travels whole in its own parameter; its "&" and "?" add no parameter.
+        expect(params(address)).toEqual(query);
+      },
+    );
 
     it('addresses an e-mail to its recipients', async () => {
       await sharing.shareViaEmail('hi', 's', ['a@x.example', 'b@x.example'], ['c@x.example']);

@@ -5,7 +5,10 @@ import { handOff } from './phone-globals';
 interface LaunchNavigatorPlugin {
   navigate(
     destination: NavigationPlace,
-    options: LaunchNavigatorOptions & { successCallback: (result: unknown) => void; errorCallback: (error: unknown) => void },
+    options: LaunchNavigatorOptions & {
+      successCallback: (result: unknown) => void;
+      errorCallback: (error: unknown) => void;
+    },
   ): void;
 }
 
@@ -60,7 +63,9 @@ function placeText(place: NavigationPlace | undefined): string | null {
   if (!place || place.length < 2) {
     return null;
   }
-  const pair = place.slice(0, 2).map((part) => (part === null || part === undefined || part === '' ? NaN : Number(part)));
+  const pair = place
+    .slice(0, 2)
+    .map((part) => (part === null || part === undefined || part === '' ? NaN : Number(part)));
   return pair.every(Number.isFinite) ? `${pair[0]},${pair[1]}` : null;
 }
 

@@ -50,7 +50,11 @@ const facilities: Array<[name: string, token: unknown, onPhone: new () => object
 
 function setUp(onPhone: boolean): void {
   TestBed.configureTestingModule({
-    providers: [provideNativeFacilities(), { provide: ON_PHONE, useValue: onPhone }, { provide: AlertController, useValue: {} }],
+    providers: [
+      provideNativeFacilities(),
+      { provide: ON_PHONE, useValue: onPhone },
+      { provide: AlertController, useValue: {} },
+    ],
   });
 }
 
@@ -66,13 +70,16 @@ describe('choice of the phone facilities', () => {
     expect(runsInPhoneBridge(win as unknown as Window)).toBe(expected);
   });
 
-  it.each(facilities)('%s: the plugin adapter on the phone, the stand-in in a browser', (_name, token, onPhone, inBrowser) => {
-    setUp(true);
-    expect(TestBed.inject(token as never)).toBeInstanceOf(onPhone);
-    TestBed.resetTestingModule();
-    setUp(false);
-    expect(TestBed.inject(token as never)).toBeInstanceOf(inBrowser);
-  });
+  it.each(facilities)(
+    '%s: the plugin adapter on the phone, the stand-in in a browser',
+    (_name, token, onPhone, inBrowser) => {
+      setUp(true);
+      expect(TestBed.inject(token as never)).toBeInstanceOf(onPhone);
+      TestBed.resetTestingModule();
+      setUp(false);
+      expect(TestBed.inject(token as never)).toBeInstanceOf(inBrowser);
+    },
+  );
 
   it('keeps one instance per facility for the whole app', () => {
     setUp(false);

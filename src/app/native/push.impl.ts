@@ -89,7 +89,10 @@ export class NativePushService extends PushService {
       oneSignal.Notifications.addEventListener(
         'click',
         inCallersZone((event: ClickEvent) =>
-          this.opened.next({ action: { actionID: event.result.actionId }, notification: { payload: payload(event.notification) } }),
+          this.opened.next({
+            action: { actionID: event.result.actionId },
+            notification: { payload: payload(event.notification) },
+          }),
         ),
       );
     }
@@ -107,7 +110,11 @@ export class NativePushService extends PushService {
     ]);
     return {
       permissionStatus: { hasPrompted: true, status: permitted ? 2 : 1 },
-      subscriptionStatus: { subscribed: optedIn && !!userId, userId: userId ?? undefined, pushToken: pushToken ?? undefined },
+      subscriptionStatus: {
+        subscribed: optedIn && !!userId,
+        userId: userId ?? undefined,
+        pushToken: pushToken ?? undefined,
+      },
     };
   }
 

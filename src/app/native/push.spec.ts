@@ -26,7 +26,11 @@ describe('push service inside the phone bridge', () => {
   let push: PushService;
 
   const notification = (display = vi.fn()) => ({
-    notificationId: 'n1', title: 'Ann', body: 'Hello', additionalData: { from: 'u1' }, display,
+    notificationId: 'n1',
+    title: 'Ann',
+    body: 'Hello',
+    additionalData: { from: 'u1' },
+    display,
   });
 
   beforeEach(() => {
@@ -39,13 +43,20 @@ describe('push service inside the phone bridge', () => {
         getPermissionAsync: async () => true,
       },
       User: {
-        pushSubscription: { getIdAsync: async () => null, getTokenAsync: async () => null, getOptedInAsync: async () => false },
+        pushSubscription: {
+          getIdAsync: async () => null,
+          getTokenAsync: async () => null,
+          getOptedInAsync: async () => false,
+        },
       },
     };
     (window as { OneSignal?: unknown }).OneSignal = oneSignal;
     alerts = { create: vi.fn(async () => ({ present: vi.fn() })) };
     TestBed.configureTestingModule({
-      providers: [{ provide: AlertController, useValue: alerts }, { provide: PushService, useClass: NativePushService }],
+      providers: [
+        { provide: AlertController, useValue: alerts },
+        { provide: PushService, useClass: NativePushService },
+      ],
     });
     push = TestBed.inject(PushService);
   });
@@ -102,13 +113,19 @@ describe('push service inside the phone bridge', () => {
 
   it('reports no user id while not subscribed, and the id once subscribed', async () => {
     expect((await push.getPermissionSubscriptionState()).subscriptionStatus).toEqual({
-      subscribed: false, userId: undefined, pushToken: undefined,
+      subscribed: false,
+      userId: undefined,
+      pushToken: undefined,
     });
     (oneSignal['User'] as { pushSubscription: Record<string, unknown> }).pushSubscription = {
-      getIdAsync: async () => 'sub-1', getTokenAsync: async () => 'token', getOptedInAsync: async () => true,
+      getIdAsync: async () => 'sub-1',
+      getTokenAsync: async () => 'token',
+      getOptedInAsync: async () => true,
     };
     expect((await push.getPermissionSubscriptionState()).subscriptionStatus).toEqual({
-      subscribed: true, userId: 'sub-1', pushToken: 'token',
+      subscribed: true,
+      userId: 'sub-1',
+      pushToken: 'token',
     });
     expect(await push.getIds()).toEqual({ userId: 'sub-1', pushToken: 'token' });
   });

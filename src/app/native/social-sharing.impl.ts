@@ -77,7 +77,13 @@ export class BrowserSocialSharing extends SocialSharing {
   }
 
   shareViaTwitter(message: string, image: string | null = null, url: string | null = null): Promise<unknown> {
-    handOff({ kind: 'twitter', message, image, url, address: `https://twitter.com/intent/tweet${query({ text: message, url })}` });
+    handOff({
+      kind: 'twitter',
+      message,
+      image,
+      url,
+      address: `https://twitter.com/intent/tweet${query({ text: message, url })}`,
+    });
     return Promise.resolve(true);
   }
 

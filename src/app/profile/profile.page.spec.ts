@@ -38,11 +38,7 @@ describe('ProfilePage', () => {
   });
 
   const newPage = () =>
-    new ProfilePage(
-      TestBed.inject(AuthService),
-      TestBed.inject(PicturePickerService),
-      TestBed.inject(NoticesService),
-    );
+    new ProfilePage(TestBed.inject(AuthService), TestBed.inject(PicturePickerService), TestBed.inject(NoticesService));
 
   /** A new visit of the page, once its record has arrived. */
   async function visit(): Promise<ProfilePage> {
@@ -54,22 +50,41 @@ describe('ProfilePage', () => {
   async function submit(page: ProfilePage): Promise<void> {
     const reported = notices.toast.mock.calls.length + notices.alert.mock.calls.length;
     page.updateprofile();
-    await vi.waitFor(() => expect(notices.toast.mock.calls.length + notices.alert.mock.calls.length).toBe(reported + 1));
+    await vi.waitFor(() =>
+      expect(notices.toast.mock.calls.length + notices.alert.mock.calls.length).toBe(reported + 1),
+    );
   }
 
   it('shows the stored values, the address area empty, and "Submit" without changes rewrites name and number only', async () => {
-    const uid = await signedInWith({ user_name: 'Anna', user_phone: '5550100', user_image: 'http://127.0.0.1/anna.png', user_address: 'Old Street 1' });
+    const uid = await signedInWith({
+      user_name: 'Anna',
+      user_phone: '5550100',
+      user_image: 'http://127.0.0.1/anna.png',
+      user_address: 'Old Street 1',
+    });
     const page = await visit();
-    expect(page.user).toEqual({ name: 'Anna', phoneno: '5550100', email: expect.stringContaining('@'), image: 'http://127.0.0.1/anna.png' });
+    expect(page.user).toEqual({
+      name: 'Anna',
+      phoneno: '5550100',
+      email: expect.stringContaining('@'),
+      image: 'http://127.0.0.1/anna.png',
+    });
     expect(page.user.address).toBeUndefined();
 
     // Changed elsewhere after the page loaded: the page's values win for name and number only.
-    await update(ref(getDatabase(), `users/${uid}`), { user_name: 'Anne', user_phone: '5550199', user_image: 'http://127.0.0.1/other.png' });
+    await update(ref(getDatabase(), `users/${uid}`), {
+      user_name: 'Anne',
+      user_phone: '5550199',
+      user_image: 'http://127.0.0.1/other.png',
+    });
     await submit(page);
 
     expect(notices.toast).toHaveBeenCalledWith('Updated Successfully');
     expect(await stored(uid)).toMatchObject({
-      user_name: 'Anna', user_phone: '5550100', user_image: 'http://127.0.0.1/other.png', user_address: 'Old Street 1',
+      user_name: 'Anna',
+      user_phone: '5550100',
+      user_image: 'http://127.0.0.1/other.png',
+      user_address: 'Old Street 1',
     });
   });
 
@@ -82,7 +97,10 @@ describe('ProfilePage', () => {
     await submit(page);
     expect(notices.toast).toHaveBeenCalledWith('Updated Successfully');
     expect(await stored(uid)).toMatchObject({
-      user_name: '', user_phone: '5550101', user_address: 'Main Road 5', user_image: 'http://127.0.0.1/new-photo.jpg',
+      user_name: '',
+      user_phone: '5550101',
+      user_address: 'Main Road 5',
+      user_image: 'http://127.0.0.1/new-photo.jpg',
     });
 
     const again = await visit();
@@ -93,7 +111,7 @@ describe('ProfilePage', () => {
     expect((await stored(uid)).user_address).toBe('Main Road 5');
   });
 
-  it('shows the database\'s message when the save is refused, and changes nothing', async () => {
+  it("shows the database's message when the save is refused, and changes nothing", async () => {
     const uid = await signedInWith({ user_name: 'Cleo', user_phone: '5550102' });
     const page = await visit();
     // Another account signs in on this phone: the page's user id is no longer the signed-in one.

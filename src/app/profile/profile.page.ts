@@ -3,7 +3,12 @@ import { getAuth } from 'firebase/auth';
 import { AuthService } from '../auth-service/auth.service';
 import { UserRecord } from '../auth-service/user-record';
 import { NoticesService } from '../shared/notices.service';
-import { CAMERA_SETTING, CAMERA_SETTING_GALLERY, PicturePage, PicturePickerService } from '../shared/picture-picker.service';
+import {
+  CAMERA_SETTING,
+  CAMERA_SETTING_GALLERY,
+  PicturePage,
+  PicturePickerService,
+} from '../shared/picture-picker.service';
 
 /** The values on the screen; each stays without value until it is loaded or typed. */
 export interface ProfileValues {

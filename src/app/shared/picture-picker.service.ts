@@ -40,7 +40,9 @@ export const PICTURE_FOLDER = 'assets/photos-media';
  * then "_wembralimage.jpg". The random part keeps two pictures of the same millisecond apart.
  */
 export function pictureName(now: number = Date.now()): string {
-  const random = Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
   return `${now}-${random}_wembralimage.jpg`;
 }
 

@@ -23,7 +23,11 @@ describe('StartPage Google sign-in of a returning user', () => {
         {
           provide: GoogleSignIn,
           // The Auth emulator takes a JSON ID token of the Google account.
-          useValue: { login: async () => ({ idToken: JSON.stringify({ sub: `g-${email}`, email, name: profile.name, picture: profile.picture }) }) },
+          useValue: {
+            login: async () => ({
+              idToken: JSON.stringify({ sub: `g-${email}`, email, name: profile.name, picture: profile.picture }),
+            }),
+          },
         },
       ],
     });
@@ -39,11 +43,16 @@ describe('StartPage Google sign-in of a returning user', () => {
     return localStorage.getItem('userid')!;
   };
 
-  it('puts back the account\'s name and picture, empties the position and keeps every other field', async () => {
+  it("puts back the account's name and picture, empties the position and keeps every other field", async () => {
     const uid = await signInAndWaitForRecord();
     await update(ref(getDatabase(), `users/${uid}`), {
-      user_name: 'Changed On Profile', user_image: 'http://127.0.0.1/profile.png',
-      user_phone: '5550300', user_address: 'Main Street 1', NotificationID: 'push-1', user_latitude: 52.5, user_longitude: 13.4,
+      user_name: 'Changed On Profile',
+      user_image: 'http://127.0.0.1/profile.png',
+      user_phone: '5550300',
+      user_address: 'Main Street 1',
+      NotificationID: 'push-1',
+      user_latitude: 52.5,
+      user_longitude: 13.4,
     });
     await signOut(getAuth());
     localStorage.clear();
