@@ -8,14 +8,16 @@ import { AppRoutingModule } from './app-routing.module';
 import { initializeBackend } from './backend-client';
 import { ModalPageModule } from './modal/modal.module';
 import { provideNativeFacilities } from './native';
+import { ReceivecallPageModule } from './receivecall/receivecall.module';
 
 // The backend client exists before the framework creates any service or page.
 initializeBackend();
 
 @NgModule({
   declarations: [AppComponent],
-  // The action menu is created by the modal controller, not by a route; its module comes after the route table.
-  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, ModalPageModule],
+  // The action menu and the incoming-call screen can be created by the modal controller, not only by a route;
+  // their modules come after the route table so that their empty child routes never shadow it.
+  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, ReceivecallPageModule, ModalPageModule],
   providers: [
     // Plugin callbacks, timers and database events all refresh the page through the zone.
     provideZoneChangeDetection(),
