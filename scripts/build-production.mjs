@@ -33,7 +33,8 @@ const settings = {
   relayUrl: need('PELMORA_RELAY_URL'),
   avatarUrl: need('PELMORA_AVATAR_URL'),
   portraitUrl: need('PELMORA_PORTRAIT_URL'),
-  inviteLinks: { android: need('PELMORA_INVITE_ANDROID_URL'), ios: need('PELMORA_INVITE_IOS_URL') },
+  android_url: need('PELMORA_INVITE_ANDROID_URL'),
+  ios_url: need('PELMORA_INVITE_IOS_URL'),
   invitePictureUrl: need('PELMORA_INVITE_PICTURE_URL'),
 };
 

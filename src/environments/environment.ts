@@ -33,6 +33,7 @@ export const environment: Environment = {
   avatarUrl: local.picturesUrl,
   portraitUrl: `${local.picturesUrl}/portrait`,
   // Locally the app is its own download: the address that serves it.
-  inviteLinks: { android: `${appAddress}/`, ios: `${appAddress}/` },
+  android_url: `${appAddress}/`,
+  ios_url: `${appAddress}/`,
   invitePictureUrl: `${local.picturesUrl}/logo`,
 };

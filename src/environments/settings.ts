@@ -45,6 +45,8 @@ export interface Environment {
   avatarUrl: string;
   /** Fixed portrait picture of the contacts page and the incoming-call screen. */
   portraitUrl: string;
-  inviteLinks: { android: string; ios: string };
+  /** Download links of the app in the invitation text. */
+  android_url: string;
+  ios_url: string;
   invitePictureUrl: string;
 }

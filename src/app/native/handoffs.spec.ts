@@ -117,6 +117,14 @@ describe('hand-offs in a browser', () => {
     it('finds e-mail available', async () => {
       await expect(sharing.canShareViaEmail()).resolves.toBeTruthy();
     });
+
+    it('fails the channels the phone lists as failing, with their values, and hands nothing over', async () => {
+      window.PELMORA_PHONE!.shareFailures = { whatsapp: 'com.whatsapp missing', emailCheck: 'not available' };
+      await expect(sharing.shareViaWhatsApp(text, null, null)).rejects.toBe('com.whatsapp missing');
+      await expect(sharing.canShareViaEmail()).rejects.toBe('not available');
+      await expect(sharing.shareViaTwitter(text, null, null)).resolves.toBe(true);
+      expect(window.PELMORA_PHONE!.handoffs.map((handoff) => handoff.kind)).toEqual(['twitter']);
+    });
   });
 
   describe('navigation', () => {

@@ -9,6 +9,9 @@ export interface SimulatedContact {
   phoneNumbers: Array<{ value: string; type?: string }> | null;
 }
 
+/** The share channels of the simulated phone; `emailCheck` is the check whether e-mail can be sent. */
+export type ShareChannel = 'sms' | 'whatsapp' | 'facebook' | 'twitter' | 'email' | 'emailCheck';
+
 /**
  * The simulated phone: tests and the local demo set it before the app starts to supply the
  * phone's data, and read `handoffs` to see what the app handed to other apps.
@@ -20,6 +23,8 @@ export interface SimulatedPhone {
   googleAccount?: { name: string; email: string; picture?: string } | 'cancel';
   /** Push subscription id reported in a browser; without it the browser reports none. */
   pushId?: string;
+  /** Channels that fail, each with the value it rejects with (a missing app, no e-mail account). */
+  shareFailures?: Partial<Record<ShareChannel, unknown>>;
   handoffs: SimulatedHandoff[];
 }
 

@@ -1,5 +1,5 @@
 import { cordovaPlugin, pluginCall } from './cordova-plugin';
-import { handOff } from './phone-globals';
+import { handOff, ShareChannel, SimulatedHandoff, simulatedPhone } from './phone-globals';
 import { SocialSharing } from './social-sharing';
 
 type Done = (result: unknown) => void;
@@ -56,39 +56,33 @@ export class NativeSocialSharing extends SocialSharing {
   }
 }
 
-/** Opens each channel's web share address; pictures and attachments cannot go through one. */
+/**
+ * Opens each channel's web share address; pictures and attachments cannot go through one. A channel
+ * that the simulated phone lists as failing rejects with its value and hands nothing over.
+ */
 export class BrowserSocialSharing extends SocialSharing {
   shareViaSMS(message: string, phoneNumber: string | null): Promise<unknown> {
     const address = `sms:${encodeURIComponent(phoneNumber ?? '')}?body=${encodeURIComponent(message)}`;
-    handOff({ kind: 'sms', message, phoneNumber, address });
-    return Promise.resolve('OK');
+    return share({ kind: 'sms', message, phoneNumber, address }, 'OK');
   }
 
   shareViaWhatsApp(message: string, image: string | null = null, url: string | null = null): Promise<unknown> {
     const text = url ? `${message} ${url}` : message;
-    handOff({ kind: 'whatsapp', message, image, url, address: `https://wa.me/${query({ text })}` });
-    return Promise.resolve(true);
+    return share({ kind: 'whatsapp', message, image, url, address: `https://wa.me/${query({ text })}` });
   }
 
   shareViaFacebook(message: string, image: string | null = null, url: string | null = null): Promise<unknown> {
     const address = `https://www.facebook.com/sharer/sharer.php${query({ u: url, quote: message })}`;
-    handOff({ kind: 'facebook', message, image, url, address });
-    return Promise.resolve(true);
+    return share({ kind: 'facebook', message, image, url, address });
   }
 
   shareViaTwitter(message: string, image: string | null = null, url: string | null = null): Promise<unknown> {
-    handOff({
-      kind: 'twitter',
-      message,
-      image,
-      url,
-      address: `https://twitter.com/intent/tweet${query({ text: message, url })}`,
-    });
-    return Promise.resolve(true);
+    const address = `https://twitter.com/intent/tweet${query({ text: message, url })}`;
+    return share({ kind: 'twitter', message, image, url, address });
   }
 
   canShareViaEmail(): Promise<unknown> {
-    return Promise.resolve(true);
+    return failure('emailCheck') ?? Promise.resolve(true);
   }
 
   shareViaEmail(
@@ -102,9 +96,23 @@ export class BrowserSocialSharing extends SocialSharing {
     const list = (addresses: string[] | null) => (addresses?.length ? addresses.join(',') : null);
     const recipients = (to ?? []).map((recipient) => encodeURIComponent(recipient).replace(/%40/g, '@')).join(',');
     const address = `mailto:${recipients}${query({ subject, body: message, cc: list(cc), bcc: list(bcc) })}`;
-    handOff({ kind: 'email', message, subject, to, cc, bcc, files, address });
-    return Promise.resolve(true);
+    return share({ kind: 'email', message, subject, to, cc, bcc, files, address });
   }
+}
+
+function failure(channel: ShareChannel): Promise<never> | undefined {
+  const failures = simulatedPhone().shareFailures ?? {};
+  return channel in failures ? Promise.reject(failures[channel]) : undefined;
+}
+
+function share(
+  record: SimulatedHandoff & { kind: ShareChannel; address: string },
+  result: unknown = true,
+): Promise<unknown> {
+  const failed = failure(record.kind);
+  if (failed) return failed;
+  handOff(record);
+  return Promise.resolve(result);
 }
 
 /** "?a=1&b=2" from the parameters that hold a value, each encoded. */
