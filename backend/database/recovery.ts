@@ -1,0 +1,75 @@
+// The files of one namespace folder and the tree they hold: the newest snapshot with the journals after it.
+import { promises as fs } from 'node:fs';
+import * as path from 'node:path';
+import { readSnapshot, type SnapshotOptions } from './snapshot';
+import type { Json, Path, Tree } from './tree';
+
+/** One accepted write: the locations it replaces, in order (a multi-path update is one record). */
+export type JournalRecord = Array<[Path, Json]>;
+
+const JOURNAL = /^journal-(\d+)\.log$/;
+const SNAPSHOT = /^snapshot-(\d+)\.json$/;
+
+export const journalFile = (dir: string, gen: number) => path.join(dir, `journal-${gen}.log`);
+export const snapshotFile = (dir: string, gen: number) => path.join(dir, `snapshot-${gen}.json`);
+
+/** Generations of the journals and snapshots in a folder, each in ascending order. */
+export async function listGenerations(dir: string): Promise<{ journals: number[]; snapshots: number[] }> {
+  const names = await fs.readdir(dir);
+  const gens = (pattern: RegExp) =>
+    names
+      .map((n) => pattern.exec(n))
+      .filter((m) => m !== null)
+      .map((m) => Number(m[1]))
+      .sort((a, b) => a - b);
+  return { journals: gens(JOURNAL), snapshots: gens(SNAPSHOT) };
+}
+
+/** Removes the journals and snapshots older than `gen`, which a snapshot of `gen` makes unnecessary. */
+export async function removeOlderThan(dir: string, gen: number): Promise<void> {
+  const { journals, snapshots } = await listGenerations(dir);
+  for (const g of journals) if (g < gen) await fs.rm(journalFile(dir, g), { force: true });
+  for (const g of snapshots) if (g < gen) await fs.rm(snapshotFile(dir, g), { force: true });
+}
+
+/** Applies the whole records of one journal file to the tree; returns how many bytes they take. */
+async function replay(file: string, tree: Tree): Promise<number> {
+  const buf = await fs.readFile(file);
+  let start = 0;
+  let applied = 0;
+  for (;;) {
+    const nl = buf.indexOf(10, start);
+    if (nl < 0) break; // a torn last line was never acknowledged
+    const line = buf.toString('utf8', start, nl);
+    start = nl + 1;
+    let record: JournalRecord;
+    try {
+      record = JSON.parse(line) as JournalRecord;
+    } catch {
+      break;
+    }
+    for (const [p, v] of record) tree.set(p, v);
+    applied = start;
+  }
+  return applied;
+}
+
+/**
+ * Loads into `tree` the newest snapshot older than `before` and replays the journals from its generation up
+ * to `before`. Returns the journal bytes replayed and the newest generation seen.
+ */
+export async function loadTree(
+  dir: string,
+  tree: Tree,
+  options: SnapshotOptions,
+  before = Infinity,
+): Promise<{ journalBytes: number; newest: number }> {
+  const { journals, snapshots } = await listGenerations(dir);
+  const base = snapshots.filter((g) => g < before).pop() ?? 0;
+  if (base) tree.root = await readSnapshot(snapshotFile(dir, base), options);
+  let journalBytes = 0;
+  for (const g of journals) {
+    if (g >= base && g < before) journalBytes += await replay(journalFile(dir, g), tree);
+  }
+  return { journalBytes, newest: Math.max(base, ...journals, 0) };
+}

@@ -1,0 +1,85 @@
+import { readdir } from 'node:fs/promises';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Journal } from './journal';
+import { SnapshotParser } from './snapshot';
+import { removeDir, tempDir } from './test-support';
+import { Tree, type Json } from './tree';
+
+function parseInPieces(text: string, pieceBytes: number, textChars: number): Json {
+  const parser = new SnapshotParser(textChars);
+  const bytes = Buffer.from(text);
+  for (let i = 0; i < bytes.length; i += pieceBytes) parser.push(bytes.subarray(i, i + pieceBytes));
+  return parser.end();
+}
+
+const tricky = {
+  users: {
+    'a"}{': { name: 'brace } and { quote " and slash \\', n: -1.5e-7, ok: true, no: false },
+    ünï: { name: 'multi-byte 😀 ü ✓', list: 'a,b]' },
+    deep: { a: { b: { c: { d: { e: 'end' } } } } },
+  },
+  top: 42,
+};
+
+describe('snapshot text read in pieces', () => {
+  it.each([1, 3, 7, 64, 4096])('rebuilds the tree from pieces of %i bytes', (pieceBytes) => {
+    // a key that must stay an ordinary key, written as text since an object literal would take it as the prototype
+    const text = JSON.stringify(tricky).replace('"deep"', '"__proto__":{"polluted":"no"},"deep"');
+    const value = parseInPieces(text, pieceBytes, 16) as Record<string, Record<string, unknown>>;
+    expect(value).toEqual(JSON.parse(text));
+    expect(Object.getPrototypeOf(value['users'])).toBe(Object.prototype);
+    expect(Object.keys(value['users'])).toContain('__proto__');
+  });
+
+  it.each([
+    ['a primitive root', '"just text"', 'just text'],
+    ['a number root', '12.5', 12.5],
+    ['an empty tree', 'null', null],
+    ['empty nodes left by older files', '{"a":{"b":{}},"c":{"d":1,"e":{}}}', { c: { d: 1 } }],
+    ['nothing but empty nodes', '{"a":{"b":{}}}', null],
+  ])('reads %s', (_label, text, expected) => {
+    for (const textChars of [4, 1 << 20]) expect(parseInPieces(text, 2, textChars)).toEqual(expected);
+  });
+
+  it.each(['{"a":1', '{"a" 1}', '{"a":1}x', '{a:1}', ''])('refuses the damaged text %j', (text) => {
+    expect(() => parseInPieces(text, 3, 8)).toThrow(SyntaxError);
+  });
+});
+
+describe('compaction into snapshots', () => {
+  const dirs: string[] = [];
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    for (const d of dirs.splice(0)) await removeDir(d);
+  });
+
+  it('keeps every write made while it runs, and loads back without ever parsing a long text', async () => {
+    const dir = await tempDir();
+    dirs.push(dir);
+    const options = { compactAfterBytes: 4096, snapshot: { pieceBytes: 64, textChars: 256 } };
+    const tree = new Tree();
+    const journal = await Journal.open(dir, tree, options);
+    const write = async (i: number) => {
+      const record: Array<[string[], Json]> = [
+        [['users', `u${i % 300}`], { name: `User ${i}`, lat: i / 7, note: 'ü"{'.repeat(i % 5) }],
+        [['counts', `c${i % 7}`], i],
+      ];
+      if (i % 11 === 0) record.push([['users', `u${(i * 7) % 300}`], null]);
+      const durable = journal.append(record);
+      for (const [p, v] of record) tree.set(p, v);
+      await durable;
+    };
+    let i = 0;
+    while (!(await readdir(dir)).some((n) => n.startsWith('snapshot-'))) await write(i++);
+    for (const stop = i + 200; i < stop; i++) await write(i);
+    await journal.close();
+
+    const parse = vi.spyOn(JSON, 'parse');
+    const reloaded = new Tree();
+    await (await Journal.open(dir, reloaded, options)).close();
+    expect(reloaded.root).toEqual(tree.root);
+    expect(JSON.stringify(tree.root).length).toBeGreaterThan(20 * 256);
+    const longest = Math.max(...parse.mock.calls.map(([text]) => String(text).length));
+    expect(longest).toBeLessThanOrEqual(256);
+  });
+});
