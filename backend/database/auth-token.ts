@@ -1,10 +1,11 @@
 // ID tokens of the Auth emulator: unsigned JWTs, accepted when unexpired and issued for our project.
 import type { AuthInfo } from './rules/index';
+import { parseJson } from './tree';
 
 export type { AuthInfo };
 
 function decodePart(part: string): Record<string, unknown> {
-  const parsed: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+  const parsed: unknown = parseJson(Buffer.from(part, 'base64url').toString('utf8'));
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
   return parsed as Record<string, unknown>;
 }

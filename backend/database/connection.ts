@@ -6,7 +6,7 @@ import type { Listen, Subscriber } from './listen-registry';
 import type { Namespace, WriteEvent, WriteStatus } from './namespace';
 import { parseQuery, querySpec } from './query';
 import type { JournalRecord } from './journal';
-import { InvalidDataError, normaliseValue, parsePath, pathString } from './tree';
+import { InvalidDataError, normaliseValue, parseJson, parsePath, pathString } from './tree';
 
 /** Largest single write accepted, as the hosted database allows. */
 export const MAX_WRITE_CHARS = 16 * 1024 * 1024;
@@ -87,7 +87,7 @@ export class Connection implements Subscriber {
     if (text === null) return;
     let envelope: unknown;
     try {
-      envelope = JSON.parse(text);
+      envelope = parseJson(text);
     } catch {
       return this.ws.close(1007, 'Malformed message');
     }
@@ -101,7 +101,7 @@ export class Connection implements Subscriber {
       return this.ws.close(1002, 'Malformed request');
     }
     const r = d['r'];
-    const body = d['b'] === undefined ? {} : d['b'];
+    const body = d['b'] === undefined ? Object.create(null) : d['b'];
     if (!isBody(body)) return this.reply(r, { s: 'invalid_request', d: 'Request body must be an object' });
     if (text.length > MAX_WRITE_CHARS && ['p', 'm', 'o', 'om'].includes(d['a'])) {
       return this.reply(r, {

@@ -6,7 +6,7 @@ import { Journal, type JournalOptions, type JournalRecord } from './journal';
 import { ListenRegistry, type Listen, type Subscriber } from './listen-registry';
 import { equalityValue, runQuery, type QueryParams } from './query';
 import type { QuerySpec, RulesEngine, TreeView } from './rules/index';
-import { childOf, isPrefix, pathString, Tree, withChild, type Json, type JsonObject, type Path } from './tree';
+import { childOf, isPrefix, newNode, pathString, Tree, withChild, type Json, type JsonObject, type Path } from './tree';
 
 /** The tree as a write would leave it, computed on demand without touching the tree. */
 class AfterWriteView implements TreeView {
@@ -211,8 +211,8 @@ export class Namespace {
   private sendQueryChanges(listen: Listen): void {
     const q = listen.query!;
     const { value } = this.read(listen.path, q.params);
-    const now = (value ?? {}) as JsonObject;
-    const changes: JsonObject = {};
+    const now = (value ?? newNode()) as JsonObject;
+    const changes = newNode();
     let changed = false;
     for (const k of Object.keys(now)) {
       const text = JSON.stringify(now[k]);

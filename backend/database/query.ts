@@ -1,5 +1,5 @@
 // Filtered reads: ordering, range and limit of a query as the client sends it.
-import { childOf, isObject, InvalidDataError, isValidKey, type Json, type JsonObject } from './tree';
+import { childOf, isObject, InvalidDataError, isValidKey, newNode, type Json, type JsonObject } from './tree';
 
 const MIN_NAME = '[MIN_NAME]';
 const MAX_NAME = '[MAX_NAME]';
@@ -154,7 +154,7 @@ export function runQuery(params: QueryParams, node: Json, candidates?: Iterable<
     entries = params.limit.fromRight ? entries.slice(Math.max(0, entries.length - n)) : entries.slice(0, n);
   }
   if (entries.length === 0) return null;
-  const out: JsonObject = {};
+  const out = newNode();
   for (const e of entries) out[e.k] = node[e.k];
   return out;
 }

@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { readSnapshot, type SnapshotOptions } from './snapshot';
-import type { Json, Path, Tree } from './tree';
+import { parseJson, type Json, type Path, type Tree } from './tree';
 
 /** One accepted write: the locations it replaces, in order (a multi-path update is one record). */
 export type JournalRecord = Array<[Path, Json]>;
@@ -44,7 +44,7 @@ async function replay(file: string, tree: Tree): Promise<number> {
     start = nl + 1;
     let record: JournalRecord;
     try {
-      record = JSON.parse(line) as JournalRecord;
+      record = parseJson(line) as JournalRecord;
     } catch {
       break;
     }

@@ -27,7 +27,7 @@ describe('snapshot text read in pieces', () => {
     const text = JSON.stringify(tricky).replace('"deep"', '"__proto__":{"polluted":"no"},"deep"');
     const value = parseInPieces(text, pieceBytes, 16) as Record<string, Record<string, unknown>>;
     expect(value).toEqual(JSON.parse(text));
-    expect(Object.getPrototypeOf(value['users'])).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(value['users'])).toBeNull();
     expect(Object.keys(value['users'])).toContain('__proto__');
   });
 

@@ -1,7 +1,7 @@
 // Snapshot files: the JSON text of a whole tree, written and read as a stream of bounded pieces so that a
 // tree of any size round-trips without ever becoming one string.
 import { createReadStream, promises as fs } from 'node:fs';
-import { isObject, type Json, type JsonObject } from './tree';
+import { isObject, newNode, parseJson, type Json, type JsonObject } from './tree';
 
 export interface SnapshotOptions {
   /** Bytes read from or written to the file in one step. */
@@ -25,13 +25,6 @@ const EMPTY_NODE = Buffer.from('{}');
 
 function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-}
-
-/** Sets a child the way JSON.parse would, so that a key such as "__proto__" stays an ordinary key. */
-function setChild(node: JsonObject, key: string, value: Json): void {
-  if (key === '__proto__')
-    Object.defineProperty(node, key, { value, enumerable: true, writable: true, configurable: true });
-  else node[key] = value;
 }
 
 /** Removes empty objects left by older snapshot files; a whole empty tree is null. */
@@ -91,7 +84,7 @@ export class SnapshotParser {
               i++;
               continue;
             }
-            const value = JSON.parse(buf.toString('utf8', i, end)) as Json;
+            const value = parseJson(buf.toString('utf8', i, end)) as Json;
             // only files written before empty nodes were left out hold any
             this.place(buf.subarray(i, end).includes(EMPTY_NODE) ? pruneEmpty(value) : value);
             i = end;
@@ -99,7 +92,7 @@ export class SnapshotParser {
             const end =
               c === QUOTE ? stringEnd(buf, i) : c === OPEN_LIST ? nodeEnd(buf, i, buf.length) : literalEnd(buf, i);
             if (end < 0) return i;
-            this.place(JSON.parse(buf.toString('utf8', i, end)) as Json);
+            this.place(parseJson(buf.toString('utf8', i, end)) as Json);
             i = end;
           }
           this.expect = 'comma-or-end';
@@ -151,11 +144,11 @@ export class SnapshotParser {
       return;
     }
     const top = this.top();
-    setChild(top.node, top.key, value);
+    top.node[top.key] = value;
   }
 
   private openNode(): void {
-    const node: JsonObject = {};
+    const node = newNode();
     this.place(node);
     this.open.push({ node, key: '' });
     this.expect = 'key-or-end';

@@ -1,4 +1,5 @@
-// In-memory JSON tree: path handling, key validation and normalised values.
+// In-memory JSON tree: path handling, key validation and normalised values. Every object in the tree has no
+// prototype, so that keys such as "__proto__" or "toString" are ordinary keys like any other.
 
 export type Json = null | boolean | number | string | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -36,6 +37,24 @@ export function isPrefix(prefix: Path, path: Path): boolean {
   return true;
 }
 
+/** An empty tree node; null-prototype from the start, so that it keeps V8's compact object layout. */
+export function newNode(): JsonObject {
+  return Object.setPrototypeOf({}, null) as JsonObject;
+}
+
+function dropPrototypes(v: unknown): void {
+  if (typeof v !== 'object' || v === null) return;
+  if (!Array.isArray(v)) Object.setPrototypeOf(v, null);
+  for (const k of Object.keys(v)) dropPrototypes((v as Record<string, unknown>)[k]);
+}
+
+/** JSON.parse whose objects have no prototype (arrays keep theirs: they are indexed only by position). */
+export function parseJson(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  dropPrototypes(value);
+  return value;
+}
+
 export function isObject(v: Json | undefined): v is JsonObject {
   return typeof v === 'object' && v !== null;
 }
@@ -53,7 +72,7 @@ export function childOf(value: Json, path: Path, from = 0): Json {
 export function withChild(base: Json, path: Path, value: Json, from = 0): Json {
   if (from === path.length) return value;
   const key = path[from];
-  const node: JsonObject = isObject(base) ? { ...base } : {};
+  const node = isObject(base) ? Object.assign(newNode(), base) : newNode();
   const child = withChild(node[key] ?? null, path, value, from + 1);
   if (child === null) delete node[key];
   else node[key] = child;
@@ -78,12 +97,12 @@ export class Tree {
       this.remove(path);
       return;
     }
-    if (!isObject(this.root)) this.root = {};
+    if (!isObject(this.root)) this.root = newNode();
     let node = this.root as JsonObject;
     for (let i = 0; i < path.length - 1; i++) {
       let next = node[path[i]];
       if (!isObject(next)) {
-        next = {};
+        next = newNode();
         node[path[i]] = next;
       }
       node = next;
@@ -133,7 +152,7 @@ export function normaliseValue(raw: unknown, depth: number, sv: ServerValueConte
       throw new InvalidDataError(`Unsupported value of type ${typeof raw}`);
   }
   if (Array.isArray(raw)) {
-    const obj: JsonObject = {};
+    const obj = newNode();
     raw.forEach((item, i) => {
       const v = normaliseValue(item, depth + 1, sv, [...rel, String(i)]);
       if (v !== null) obj[String(i)] = v;
@@ -143,7 +162,7 @@ export function normaliseValue(raw: unknown, depth: number, sv: ServerValueConte
   const src = raw as Record<string, unknown>;
   if ('.sv' in src) return resolveServerValue(src['.sv'], sv, rel);
   if ('.value' in src) return normaliseValue(src['.value'], depth, sv, rel);
-  const out: JsonObject = {};
+  const out = newNode();
   for (const key of Object.keys(src)) {
     if (key === '.priority') continue;
     if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}"`);

@@ -17,6 +17,7 @@ interface RuleNode {
 interface Step {
   node: RuleNode;
   path: readonly string[];
+  /** Wildcard names bound to the keys they matched; no prototype, as a key may be any name. */
   vars: Record<string, string>;
 }
 
@@ -96,7 +97,7 @@ function childStep(step: Step, key: string): Step | undefined {
   const path = [...step.path, key];
   if (named) return { node: named, path, vars: step.vars };
   const wild = step.node.wildcard;
-  if (wild) return { node: wild.node, path, vars: { ...step.vars, [wild.name]: key } };
+  if (wild) return { node: wild.node, path, vars: Object.assign(Object.create(null), step.vars, { [wild.name]: key }) };
   return undefined;
 }
 
@@ -124,7 +125,7 @@ class CompiledRules implements RulesEngine {
 
   // The rule nodes from the root down to `path`, as far as the rules reach.
   private steps(path: readonly string[]): Step[] {
-    const steps: Step[] = [{ node: this.root, path: [], vars: {} }];
+    const steps: Step[] = [{ node: this.root, path: [], vars: Object.create(null) }];
     for (const key of path) {
       const next = childStep(steps[steps.length - 1], key);
       if (!next) break;
@@ -142,13 +143,14 @@ class CompiledRules implements RulesEngine {
     };
     return this.steps(path).some(
       ({ node, path: at, vars }) =>
-        node.rules.read?.({ ...base, ...vars, data: new RuleSnapshot(ctx.root, at) }) ?? false,
+        node.rules.read?.({ __proto__: null, ...base, ...vars, data: new RuleSnapshot(ctx.root, at) }) ?? false,
     );
   }
 
   canWrite(paths: readonly (readonly string[])[], ctx: WriteContext): boolean {
     const base = { auth: authRecord(ctx.auth), root: new RuleSnapshot(ctx.before, []), now: ctx.now };
     const scope = (step: Step): Scope => ({
+      __proto__: null,
       ...base,
       ...step.vars,
       data: new RuleSnapshot(ctx.before, step.path),
