@@ -1,10 +1,11 @@
 // One client's session: envelopes, requests and replies, auth state, listens and onDisconnect operations.
 import type WebSocket from 'ws';
 import { verifyIdToken, type AuthInfo } from './auth-token';
-import { FrameAssembler, FrameTooLargeError, toFrames } from './framing';
+import { FrameAssembler, FrameTooLargeError } from './framing';
 import type { Listen, Subscriber } from './listen-registry';
 import type { Namespace, WriteEvent, WriteStatus } from './namespace';
 import { parseQuery, querySpec } from './query';
+import { SendQueue } from './send-queue';
 import type { JournalRecord } from './journal';
 import { InvalidDataError, normaliseValue, parseJson, parsePath, pathString } from './tree';
 
@@ -12,8 +13,6 @@ import { InvalidDataError, normaliseValue, parseJson, parsePath, pathString } fr
 export const MAX_WRITE_CHARS = 16 * 1024 * 1024;
 /** Largest incoming message kept in memory at all; beyond it the connection is closed. */
 const MAX_MESSAGE_CHARS = 2 * MAX_WRITE_CHARS;
-/** Unsent bytes after which a client counts as too far behind and is disconnected. */
-export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 
 type Body = Record<string, unknown>;
 type Reply = { s: string; d?: unknown };
@@ -36,6 +35,7 @@ export class Connection implements Subscriber {
   private readonly listens = new Map<string, Listen>();
   private onDisconnectOps: Array<{ action: 'p' | 'm'; body: Body }> = [];
   private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARS);
+  private readonly outgoing: SendQueue;
   private closed = false;
   /** Settles once the connection has closed and its onDisconnect operations have run. */
   readonly finished: Promise<void>;
@@ -45,6 +45,7 @@ export class Connection implements Subscriber {
     private readonly ns: Namespace,
     private readonly options: ConnectionOptions,
   ) {
+    this.outgoing = new SendQueue(ws, () => ws.terminate());
     ws.on('message', (data, isBinary) => {
       try {
         this.onFrame(isBinary ? null : data.toString());
@@ -64,11 +65,7 @@ export class Connection implements Subscriber {
 
   sendText(text: string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.ws.terminate();
-      return;
-    }
-    for (const frame of toFrames(text)) this.ws.send(frame);
+    this.outgoing.push(text);
   }
 
   private reply(r: number, b: Reply): void {
