@@ -172,6 +172,18 @@ export class Connection implements Subscriber {
     this.reply(r, { s: 'ok', d: { auth: result.token, expires: exp } });
   }
 
+  /** The namespace this client reads and writes. */
+  get namespace(): string {
+    return this.ns.name;
+  }
+
+  /** How many listens (plain and filtered) this client holds at a location. */
+  listensAt(path: readonly string[]): number {
+    let count = 0;
+    for (const l of this.listens.values()) if (pathString(l.path) === pathString(path)) count++;
+    return count;
+  }
+
   /** Changes who the client is, ending the listens it may no longer read. */
   private setAuth(auth: AuthInfo | null): void {
     if (this.authTimer) clearTimeout(this.authTimer);

@@ -9,6 +9,8 @@ import { Connection } from './connection';
 import type { JournalOptions } from './journal';
 import { Namespace } from './namespace';
 import { loadRulesEngine } from './rules/rules-file';
+import { parsePath } from './tree';
+import { sendJson } from '../http-util';
 
 export interface DatabaseServerOptions {
   host?: string;
@@ -50,10 +52,28 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   const connections = new Set<Connection>();
   const alive = new WeakMap<WebSocket, boolean>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
-  const server = http.createServer((_req, res) => {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'GET' && url.pathname === '/.listens') {
+      // Lets tests see whether clients detached their listeners: GET /.listens?ns=<namespace>&path=<path>
+      return listenCount(url, res);
+    }
     res.writeHead(404, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ error: 'Only the WebSocket protocol is served here' }));
   });
+
+  function listenCount(url: URL, res: http.ServerResponse): void {
+    const name = url.searchParams.get('ns') ?? `${options.projectId}-default-rtdb`;
+    let path: string[];
+    try {
+      path = parsePath(url.searchParams.get('path') ?? '');
+    } catch (err) {
+      return sendJson(res, 400, { error: (err as Error).message });
+    }
+    let listens = 0;
+    for (const conn of connections) if (conn.namespace === name) listens += conn.listensAt(path);
+    sendJson(res, 200, { listens });
+  }
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());

@@ -26,7 +26,7 @@ import {
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { GoogleSignIn } from '../native';
-import { USER_ID_KEY, UserRecord } from './user-record';
+import { USER_ID_KEY, UserRecord, withoutUnset } from '../shared/data';
 
 type QueryValue = string | number | boolean | null;
 
@@ -187,9 +187,4 @@ export class AuthService {
   private matching(path: string, fieldname: string, fieldvalue: QueryValue): Promise<DataSnapshot> {
     return get(query(ref(getDatabase(), path), orderByChild(fieldname), equalTo(fieldvalue)));
   }
-}
-
-/** The fields that hold a value; the database refuses a write holding an unset one. */
-function withoutUnset<T extends object>(fields: T): Partial<T> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
 }

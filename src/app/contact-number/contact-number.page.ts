@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { DatabaseReference, get, getDatabase, orderByChild, query, ref, update } from 'firebase/database';
-import { USER_ID_KEY } from '../auth-service/user-record';
+import { USER_ID_KEY } from '../shared/data';
 
 @Component({
   selector: 'app-contact-number',

@@ -8,7 +8,7 @@ import { DashboardPage } from './dashboard.page';
 import { GoogleMapOptions } from './google-maps';
 import { FakeBackgroundMode, FakeGeolocation, fix } from './phone-fakes';
 import { PushRegistration } from './push-registration.service';
-import { AccountSession } from './account-session';
+import { SignedInUser } from '../shared/data';
 import { USER_RECORD_MERGE } from './user-record-merge';
 
 /** The map library's classes, recording each map built. */
@@ -58,7 +58,7 @@ describe('DashboardPage', () => {
         { provide: PhoneBridge, useValue: { isNative, ready: () => Promise.resolve() } },
         { provide: Geolocation, useValue: geolocation },
         { provide: BackgroundMode, useValue: backgroundMode },
-        { provide: AccountSession, useValue: { signOuts, isSignedIn: () => signedIn } },
+        { provide: SignedInUser, useValue: { signOuts, isSignedIn: () => signedIn } },
         { provide: USER_RECORD_MERGE, useValue: () => Promise.resolve() },
         { provide: PushRegistration, useValue: { register: (userid: string | null) => registrations.push(userid) } },
       ],

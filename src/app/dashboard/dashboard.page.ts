@@ -2,10 +2,10 @@ import { Component, ElementRef, OnInit, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { USER_ID_KEY } from '../auth-service/user-record';
+import { USER_ID_KEY } from '../shared/data';
 import { ModalPage } from '../modal/modal.page';
 import { Geolocation, PhoneBridge } from '../native';
-import { AccountSession } from './account-session';
+import { SignedInUser } from '../shared/data';
 import { GoogleMap, googleMaps } from './google-maps';
 import { PositionPublisher } from './position-publisher.service';
 import { PushRegistration } from './push-registration.service';
@@ -31,7 +31,7 @@ export class DashboardPage implements OnInit {
     private readonly geolocation: Geolocation,
     private readonly publisher: PositionPublisher,
     private readonly pushRegistration: PushRegistration,
-    private readonly session: AccountSession,
+    private readonly session: SignedInUser,
   ) {
     this.begin();
   }

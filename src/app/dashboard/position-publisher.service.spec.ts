@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { BackgroundMode, Geolocation } from '../native';
 import { FakeBackgroundMode, FakeGeolocation, fix } from './phone-fakes';
 import { PositionPublisher, PUBLISH_DELAY_MS } from './position-publisher.service';
-import { AccountSession } from './account-session';
+import { SignedInUser } from '../shared/data';
 import { USER_RECORD_MERGE } from './user-record-merge';
 
 interface Write {
@@ -42,7 +42,7 @@ describe('PositionPublisher', () => {
       providers: [
         { provide: Geolocation, useValue: geolocation },
         { provide: BackgroundMode, useValue: backgroundMode },
-        { provide: AccountSession, useValue: { signOuts, isSignedIn: () => true } },
+        { provide: SignedInUser, useValue: { signOuts, isSignedIn: () => true } },
         {
           provide: USER_RECORD_MERGE,
           useValue: (userid: string, fields: Record<string, unknown>) => (

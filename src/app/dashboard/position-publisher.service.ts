@@ -2,7 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { serverTimestamp } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { BackgroundMode, Geolocation, Geoposition, PositionError, PositionOptions } from '../native';
-import { AccountSession } from './account-session';
+import { SignedInUser } from '../shared/data';
 import { USER_RECORD_MERGE, UserRecordMerge } from './user-record-merge';
 
 /** How long each fix waits before it is written. */
@@ -25,7 +25,7 @@ export class PositionPublisher {
     private readonly geolocation: Geolocation,
     private readonly backgroundMode: BackgroundMode,
     @Inject(USER_RECORD_MERGE) private readonly merge: UserRecordMerge,
-    session: AccountSession,
+    session: SignedInUser,
   ) {
     session.signOuts.subscribe(() => this.stopAll());
   }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { get, getDatabase, ref, set, update } from 'firebase/database';
 import { AuthService } from '../auth-service/auth.service';
-import { UserRecord } from '../auth-service/user-record';
+import { UserRecord } from '../shared/data';
 import { initializeBackend } from '../backend-client';
 import { Camera, GoogleSignIn } from '../native';
 import { NoticesService } from '../shared/notices.service';

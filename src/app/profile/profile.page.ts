@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { getAuth } from 'firebase/auth';
 import { AuthService } from '../auth-service/auth.service';
-import { UserRecord } from '../auth-service/user-record';
+import { UserRecord } from '../shared/data';
 import { NoticesService } from '../shared/notices.service';
 import {
   CAMERA_SETTING,

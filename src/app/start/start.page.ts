@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { User } from 'firebase/auth';
 import { get, getDatabase, ref, update } from 'firebase/database';
 import { AuthService } from '../auth-service/auth.service';
-import { USER_ID_KEY } from '../auth-service/user-record';
+import { USER_ID_KEY } from '../shared/data';
 
 @Component({
   selector: 'app-start',

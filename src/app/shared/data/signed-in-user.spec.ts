@@ -1,6 +1,6 @@
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { initializeBackend } from '../backend-client';
-import { signOutsOf } from './account-session';
+import { initializeBackend } from '../../backend-client';
+import { signOutsOf } from './signed-in-user';
 
 describe('signOutsOf', () => {
   beforeAll(() => initializeBackend());
