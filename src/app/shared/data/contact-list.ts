@@ -1,0 +1,43 @@
+import { Injectable } from '@angular/core';
+import { get, update } from 'firebase/database';
+import { asPromise, keyedRef } from './database-key';
+import { KeyedRow, keyedRows } from './keyed-rows';
+import { withoutUnset } from './record-fields';
+import { Unsubscribe, pushRecord, watchValue } from './tree-access';
+
+/** One phone contact that has an account, at contact_list/<owner uid>/<matched user id or generated key>. */
+export interface ContactListEntry {
+  phoneNumber?: string;
+  have_account?: string;
+  name?: string;
+  /** Absent from the entries that the contacts page adds. */
+  user_id?: string;
+}
+
+const OWNER = 'contact list owner';
+const list = (owner: string) => keyedRef('contact_list', [OWNER, owner]);
+
+/** The contact lists under "contact_list", keyed by owner. */
+@Injectable({ providedIn: 'root' })
+export class ContactList {
+  /** The owner's entries as keyed rows in key order, at once and on every change. Throws on a bad owner. */
+  watch(owner: string, next: (entries: KeyedRow<ContactListEntry>[]) => void): Unsubscribe {
+    return watchValue(list(owner), (snapshot) => next(keyedRows<ContactListEntry>(snapshot)));
+  }
+
+  readOnce(owner: string): Promise<KeyedRow<ContactListEntry>[]> {
+    return asPromise(() => get(list(owner))).then((snapshot) => keyedRows<ContactListEntry>(snapshot));
+  }
+
+  /** Merges the entry of a matched account under its user id. */
+  mergeMatch(owner: string, userId: string, entry: ContactListEntry): Promise<void> {
+    return asPromise(() =>
+      update(keyedRef('contact_list', [OWNER, owner], ['contact user id', userId]), withoutUnset(entry)),
+    );
+  }
+
+  /** Adds an entry under a generated key; resolves with the key once stored. */
+  add(owner: string, entry: ContactListEntry): Promise<string> {
+    return asPromise(() => pushRecord(list(owner), entry));
+  }
+}

@@ -1,0 +1,22 @@
+// The data layer: pages and services reach the database tree only through these.
+export { ChatIndex } from './chat-index';
+export type { ChatIndexEntry } from './chat-index';
+export { ContactList } from './contact-list';
+export type { ContactListEntry } from './contact-list';
+export { Conversations } from './conversations';
+export type { ChatMessage } from './conversations';
+export { InvalidKeyError, databaseKey } from './database-key';
+export { FriendEntries } from './friend-entries';
+export type { FriendEntry } from './friend-entries';
+export { Groups } from './groups';
+export type { GroupMemberEntry, GroupMessage, GroupRecord } from './groups';
+export { keyedRows } from './keyed-rows';
+export type { KeyedRow } from './keyed-rows';
+export { ListenerOwner, Listeners } from './listeners';
+export type { RecordSource } from './listeners';
+export { serverTime, withoutUnset } from './record-fields';
+export type { ServerTime, Written } from './record-fields';
+export { SignedInUser, USER_ID_KEY, signOutsOf } from './signed-in-user';
+export { UserRecords } from './user-records';
+export type { UserRecord, UserRecordChanges } from './user-records';
+export type { Unsubscribe } from './tree-access';
