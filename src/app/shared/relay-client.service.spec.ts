@@ -1,6 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { RelayClient, SERVER_TIME } from './relay-client.service';
+import { serverTime } from './data';
+import { RelayClient } from './relay-client.service';
 
 /** The notices the relay recorded whose message is this text, as the relay parsed them. */
 async function recorded(message: string): Promise<Record<string, unknown>[]> {
@@ -26,7 +27,7 @@ describe('RelayClient', () => {
 
   it('posts the members in their order with the placeholder itself, and logs the answer', async () => {
     const message = `full ${Date.now()}`;
-    await relay.post({ timestamp: SERVER_TIME, device_id: 'device-b', message, chat_user_name: 'Ann' });
+    await relay.post({ timestamp: serverTime(), device_id: 'device-b', message, chat_user_name: 'Ann' });
     const [notice] = await recorded(message);
     expect(Object.keys(notice)).toEqual(['chat_user_name', 'message', 'device_id', 'timestamp']);
     expect(notice).toEqual({
@@ -42,13 +43,13 @@ describe('RelayClient', () => {
     [
       'no sender name',
       'partial',
-      { device_id: 'device-b', timestamp: SERVER_TIME },
+      { device_id: 'device-b', timestamp: serverTime() },
       ['message', 'device_id', 'timestamp'],
     ],
     [
       'no device',
       'partial',
-      { chat_user_name: 'Ann', timestamp: SERVER_TIME },
+      { chat_user_name: 'Ann', timestamp: serverTime() },
       ['chat_user_name', 'message', 'timestamp'],
     ],
     [

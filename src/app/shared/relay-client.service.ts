@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { serverTimestamp } from 'firebase/database';
 import { environment } from '../../environments/environment';
+import { ServerTime } from './data';
 
 /** The JSON body of a push notice; unset members are left out of the text. */
 export interface RelayNotice {
@@ -9,12 +9,9 @@ export interface RelayNotice {
   message: string;
   /** The recipient's push subscription identifier. */
   device_id?: string;
-  /** `SERVER_TIME`, posted as the placeholder object itself. */
-  timestamp?: object;
+  /** The database's server-time placeholder (`serverTime()`), posted as the object itself. */
+  timestamp?: ServerTime;
 }
-
-/** The database's server-time placeholder, as a notice carries it. */
-export const SERVER_TIME: object = serverTimestamp();
 
 export const RELAY_PATH = 'send_to_korvel_location';
 
