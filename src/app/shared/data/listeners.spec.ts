@@ -101,6 +101,22 @@ describe('Live rows', () => {
     await vi.waitFor(async () => expect(await listensOn(otherId)).toBe(0));
   });
 
+  it('a rebuild that keeps a record fills its new row at once, without a new listen at the server', async () => {
+    const owner = listeners.owner();
+    const replaced = followNames(owner, [{ uid }]);
+    await vi.waitFor(() => expect(replaced[0].name).toBe('first'));
+    const sent = vi.spyOn(WebSocket.prototype, 'send');
+
+    const rebuilt = followNames(owner, [{ uid }]);
+    expect(rebuilt[0].name).toBe('first');
+    expect(sent).not.toHaveBeenCalled();
+    await rename('after rebuild');
+    await vi.waitFor(() => expect(rebuilt[0].name).toBe('after rebuild'));
+    expect(replaced[0].name).toBe('first');
+    sent.mockRestore();
+    owner.close();
+  });
+
   it('detaches every owner on sign-out, rows and own listeners alike, and follows again afterwards', async () => {
     const owner = listeners.owner();
     const rows = followNames(owner, [{ uid }]);

@@ -39,21 +39,24 @@ export class ListenerOwner {
     source: RecordSource<V>,
     fill: (row: R, value: V | null) => void,
   ): R[] {
-    this.detachRows();
-    if (this.closed) {
-      return rows;
-    }
-    for (const row of rows) {
-      const key = keyOf(row);
-      if (key === null || key === undefined) {
-        continue;
+    // The replaced rows' listeners go only after the new ones are attached: a record that stays listed keeps
+    // its listen at the server, and its new row is filled from the client's copy at once.
+    const replaced = this.rowListeners;
+    this.rowListeners = [];
+    if (!this.closed) {
+      for (const row of rows) {
+        const key = keyOf(row);
+        if (key === null || key === undefined) {
+          continue;
+        }
+        try {
+          this.rowListeners.push(source.watch(key, (value) => fill(row, value)));
+        } catch (err) {
+          console.log(err);
+        }
       }
-      try {
-        this.rowListeners.push(source.watch(key, (value) => fill(row, value)));
-      } catch (err) {
-        console.log(err);
-      }
     }
+    replaced.forEach((unsubscribe) => unsubscribe());
     return rows;
   }
 
