@@ -103,9 +103,9 @@ const position = {
   user_altitude: 520,
 };
 const synced = { phoneNumber: '5550000003', have_account: 'apps_installed', name: 'Caro', user_id: 'carol' };
-const chatCopy = (cls: string, sentBy: string): Json => ({
+const chatCopy = (cls: string, sentBy: string, message = 'hello'): Json => ({
   class: cls,
-  message: 'hello',
+  message,
   sentBy,
   timestamp: TIMESTAMP,
 });
@@ -174,6 +174,14 @@ export const accesses: Access[] = [
     op: 'update',
     path: 'users/alice',
     value: { NotificationID: null },
+    allowed: true,
+  },
+  {
+    what: 'the friend-entry check by friend id',
+    who: 'alice',
+    op: 'read',
+    path: 'users/alice/connection/friends',
+    query: { orderByChild: 'friend_id', equalTo: 'bob' },
     allowed: true,
   },
   {
@@ -336,7 +344,7 @@ export const accesses: Access[] = [
     who: 'alice',
     op: 'set',
     path: 'user_chat/bob/alice/m2',
-    value: chatCopy('your', 'bob'),
+    value: chatCopy('your', 'bob', 'hi'),
     allowed: true,
   },
   {
@@ -584,6 +592,22 @@ export const accesses: Access[] = [
     path: 'groups/bob/trip/members',
     value: { uid: 'carol' },
     allowed: false,
+  },
+  {
+    what: 'the own copy written again with its owner',
+    who: 'bob',
+    op: 'set',
+    path: 'groups/bob/trip',
+    value: groupCopy('alice'),
+    allowed: true,
+  },
+  {
+    what: "a group message sent again into a member's copy",
+    who: 'alice',
+    op: 'set',
+    path: 'groups/carol/trip/msgboard/g1',
+    value: { sentby: 'alice', message: 'yo', timestamp: TIMESTAMP },
+    allowed: true,
   },
   {
     what: 'a group message in the own copy',
