@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { LOOPBACK } from './http-util';
+import { emulatorAccountCheck } from './auth/account-lookup';
 import { startAuthEmulator } from './auth/emulator';
 import { startDatabaseServer } from './database/server';
 import { startStorageServer } from './storage/server';
@@ -61,12 +62,18 @@ export async function startLocalBackend(
 
   try {
     const url = (port: number) => `http://${LOOPBACK}:${port}`;
+    const authStart = startAuthEmulator({
+      port: ports.auth ?? 0,
+      projectId: PROJECT_ID,
+      dataDir: join(dataDir, 'auth'),
+    });
     const starts = [
-      startAuthEmulator({ port: ports.auth ?? 0, projectId: PROJECT_ID, dataDir: join(dataDir, 'auth') }).then(keep),
+      authStart.then(keep),
       startDatabaseServer({
         port: ports.database ?? 0,
         dataDir: join(dataDir, 'database'),
         projectId: PROJECT_ID,
+        accounts: emulatorAccountCheck(() => authStart.then((auth) => auth.url)),
       }).then(keep),
       startMapsServer({ port: ports.maps ?? 0 }).then(keep),
       startRelayServer({ port: ports.relay ?? 0, dataDir: join(dataDir, 'relay') }).then(keep),

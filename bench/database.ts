@@ -9,6 +9,7 @@ import { Namespace } from '../backend/database/namespace';
 import { parseQuery } from '../backend/database/query';
 import { loadRules } from '../backend/database/rules/index';
 import { startDatabaseServer } from '../backend/database/server';
+import { UNCHECKED_ACCOUNTS } from '../backend/auth/account-lookup';
 import type { Json, JsonObject } from '../backend/database/tree';
 
 const OPEN_RULES = { rules: { '.read': true, '.write': true, users: { '.indexOn': ['user_phone'] } } };
@@ -212,7 +213,13 @@ async function recovery(count: number, journalBytes: number): Promise<void> {
   const rulesPath = `${dataDir}.rules.json`;
   await writeFile(rulesPath, JSON.stringify(OPEN_RULES));
   const t0 = performance.now();
-  const server = await startDatabaseServer({ port: 0, dataDir, rulesPath, projectId: 'demo-bench' });
+  const server = await startDatabaseServer({
+    port: 0,
+    dataDir,
+    rulesPath,
+    projectId: 'demo-bench',
+    accounts: UNCHECKED_ACCOUNTS,
+  });
   const ms = performance.now() - t0;
   console.log(
     `recovery: ${count} records + ${(written / 1e6).toFixed(0)} MB journal (${i} records)   start-up ${ms.toFixed(0)} ms`,

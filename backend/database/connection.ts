@@ -1,5 +1,6 @@
 // One client's session: envelopes, requests and replies, auth state, listens and onDisconnect operations.
 import type WebSocket from 'ws';
+import type { AccountCheck } from '../auth/account-lookup';
 import { verifyIdToken, type AuthInfo } from './auth-token';
 import { FrameAssembler, FrameTooLargeError } from './framing';
 import type { Listen, Subscriber } from './listen-registry';
@@ -23,6 +24,9 @@ export interface ConnectionOptions {
   projectId: string;
   host: string;
   sessionId: string;
+  /** Asked at each auth, and again before a request once its answer is older than `accountRecheckMs`. */
+  accounts: AccountCheck;
+  accountRecheckMs: number;
 }
 
 function isBody(v: unknown): v is Body {
@@ -32,6 +36,11 @@ function isBody(v: unknown): v is Body {
 export class Connection implements Subscriber {
   private auth: AuthInfo | null = null;
   private authTimer: NodeJS.Timeout | null = null;
+  private credential = '';
+  private accountCheckedAt = 0;
+  /** Requests in arrival order; while an account check runs, the later ones wait behind it. */
+  private readonly pending: string[] = [];
+  private checking = false;
   private readonly listens = new Map<string, Listen>();
   private onDisconnectOps: Array<{ action: 'p' | 'm'; body: Body }> = [];
   private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARS);
@@ -46,14 +55,7 @@ export class Connection implements Subscriber {
     private readonly options: ConnectionOptions,
   ) {
     this.outgoing = new SendQueue(ws, () => ws.terminate());
-    ws.on('message', (data, isBinary) => {
-      try {
-        this.onFrame(isBinary ? null : data.toString());
-      } catch (err) {
-        console.error('database: request failed', err);
-        ws.close(1011, 'Internal error');
-      }
-    });
+    ws.on('message', (data, isBinary) => this.safely(() => this.onFrame(isBinary ? null : data.toString())));
     this.finished = new Promise((resolve) => ws.on('close', () => void this.onClose().then(resolve)));
     ws.on('error', () => ws.terminate());
     this.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: options.host, s: options.sessionId } } });
@@ -66,6 +68,15 @@ export class Connection implements Subscriber {
   sendText(text: string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     this.outgoing.push(text);
+  }
+
+  private safely(run: () => void): void {
+    try {
+      run();
+    } catch (err) {
+      console.error('database: request failed', err);
+      this.ws.close(1011, 'Internal error');
+    }
   }
 
   private reply(r: number, b: Reply): void {
@@ -82,6 +93,30 @@ export class Connection implements Subscriber {
       throw err;
     }
     if (text === null) return;
+    this.pending.push(text);
+    this.drain();
+  }
+
+  private drain(): void {
+    while (!this.checking && !this.closed && this.pending.length) this.onMessage(this.pending.shift()!);
+  }
+
+  /** Holds every later request until `check` settles, then goes on in order. */
+  private waitFor(check: Promise<void>): void {
+    this.checking = true;
+    void check.then(
+      () => {
+        this.checking = false;
+        this.safely(() => this.drain());
+      },
+      (err) =>
+        this.safely(() => {
+          throw err;
+        }),
+    );
+  }
+
+  private onMessage(text: string): void {
     let envelope: unknown;
     try {
       envelope = parseJson(text);
@@ -98,6 +133,10 @@ export class Connection implements Subscriber {
       return this.ws.close(1002, 'Malformed request');
     }
     const r = d['r'];
+    if (this.auth && !['auth', 'gauth', 'unauth'].includes(d['a']) && this.accountCheckIsOld()) {
+      this.pending.unshift(text);
+      return this.waitFor(this.recheckAccount());
+    }
     const body = d['b'] === undefined ? Object.create(null) : d['b'];
     if (!isBody(body)) return this.reply(r, { s: 'invalid_request', d: 'Request body must be an object' });
     if (text.length > MAX_WRITE_CHARS && ['p', 'm', 'o', 'om'].includes(d['a'])) {
@@ -160,7 +199,48 @@ export class Connection implements Subscriber {
       this.setAuth(null);
       return this.reply(r, { s: 'invalid_token', d: result.error });
     }
+    this.waitFor(
+      this.accountProblem(cred as string, result.uid).then((problem) => {
+        if (problem) {
+          this.setAuth(null);
+          return this.reply(r, { s: 'invalid_token', d: problem });
+        }
+        this.signIn(r, cred as string, result);
+      }),
+    );
+  }
+
+  /** Why the account of a token cannot be used, or null when it exists. */
+  private async accountProblem(cred: string, uid: string): Promise<string | null> {
+    try {
+      return (await this.options.accounts(cred, uid)) ? null : 'The account of this token does not exist.';
+    } catch (err) {
+      console.error('database: cannot check an account with the Auth emulator', err);
+      return 'The account of this token could not be checked.';
+    }
+  }
+
+  private accountCheckIsOld(): boolean {
+    return Date.now() - this.accountCheckedAt > this.options.accountRecheckMs;
+  }
+
+  /** Asks again whether the signed-in account exists; signs the client out when it no longer does. */
+  private async recheckAccount(): Promise<void> {
+    const auth = this.auth;
+    const problem = auth && (await this.accountProblem(this.credential, auth.uid));
+    if (this.auth !== auth) return;
+    if (!problem) {
+      this.accountCheckedAt = Date.now();
+      return;
+    }
+    this.setAuth(null);
+    this.send({ t: 'd', d: { a: 'ac', b: { s: 'invalid_token', d: problem } } });
+  }
+
+  private signIn(r: number, cred: string, result: AuthInfo): void {
     this.setAuth(result);
+    this.credential = cred;
+    this.accountCheckedAt = Date.now();
     const exp = result.token['exp'] as number;
     this.authTimer = setTimeout(
       () => {

@@ -1,5 +1,6 @@
 // Runs one database server as its own process (tests that kill it, benchmarks); prints its port.
 // Usage: tsx server-process.ts <dataDir> <rulesPath> [compactAfterBytes]
+import { UNCHECKED_ACCOUNTS } from '../auth/account-lookup';
 import { startDatabaseServer } from './server';
 
 async function main(): Promise<void> {
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
     dataDir,
     rulesPath,
     projectId: process.env['DATABASE_PROJECT_ID'] ?? 'demo-test',
+    accounts: UNCHECKED_ACCOUNTS,
     compactAfterBytes: compact ? Number(compact) : undefined,
   });
   process.stdout.write(`port ${server.port}\n`);

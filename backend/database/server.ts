@@ -5,6 +5,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { AccountCheck } from '../auth/account-lookup';
 import { Connection } from './connection';
 import type { JournalOptions } from './journal';
 import { Namespace } from './namespace';
@@ -18,6 +19,10 @@ export interface DatabaseServerOptions {
   dataDir: string;
   rulesPath?: string;
   projectId: string;
+  /** Whether the account behind a signed-in client's token exists (the Auth emulator knows). */
+  accounts: AccountCheck;
+  /** Age after which a connection's answer of `accounts` is asked for again (default 10 s). */
+  accountRecheckMs?: number;
   /** Journal bytes after which a snapshot is written (tests lower it). */
   compactAfterBytes?: number;
 }
@@ -29,6 +34,7 @@ export interface DatabaseServer {
 
 const NAMESPACE_NAME = /^[a-z0-9][a-z0-9-]{0,62}$/;
 const KEEPALIVE_MS = 25_000;
+const ACCOUNT_RECHECK_MS = 10_000;
 
 export async function startDatabaseServer(options: DatabaseServerOptions): Promise<DatabaseServer> {
   const host = options.host ?? '127.0.0.1';
@@ -92,6 +98,8 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
             projectId: options.projectId,
             host: req.headers.host ?? `${host}:${port}`,
             sessionId: randomBytes(12).toString('hex'),
+            accounts: options.accounts,
+            accountRecheckMs: options.accountRecheckMs ?? ACCOUNT_RECHECK_MS,
           });
           connections.add(conn);
           ws.on('close', () => connections.delete(conn));

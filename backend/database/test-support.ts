@@ -7,6 +7,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import WebSocket from 'ws';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { FrameAssembler } from './framing';
+import { UNCHECKED_ACCOUNTS } from '../auth/account-lookup';
 import { startDatabaseServer, type DatabaseServer, type DatabaseServerOptions } from './server';
 
 export const PROJECT_ID = 'demo-test';
@@ -41,7 +42,15 @@ export async function startServer(
     rulesPath = `${dataDir}.rules.json`;
     await writeFile(rulesPath, JSON.stringify(rules));
   }
-  return startDatabaseServer({ port: 0, dataDir, projectId: PROJECT_ID, rulesPath, ...rest });
+  // These tests make their own tokens; the account check with the Auth emulator has tests of its own.
+  return startDatabaseServer({
+    port: 0,
+    dataDir,
+    projectId: PROJECT_ID,
+    rulesPath,
+    accounts: UNCHECKED_ACCOUNTS,
+    ...rest,
+  });
 }
 
 /** One server on a fresh data folder for the whole test file; the phones opened on it close with it. */

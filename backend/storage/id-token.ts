@@ -1,28 +1,16 @@
-// Checks the ID tokens that the SDK sends with storage requests. The Auth emulator's tokens are
-// unsigned, so a token is accepted only when its claims fit this project and the emulator still
-// knows its account.
-interface Claims {
-  sub?: unknown;
-  aud?: unknown;
-  iss?: unknown;
-  exp?: unknown;
-}
-
-function claimsOf(token: string): Claims | null {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  try {
-    const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-    return typeof claims === 'object' && claims !== null ? (claims as Claims) : null;
-  } catch {
-    return null;
-  }
-}
+// Checks the ID tokens that the SDK sends with storage requests: claims that fit this project, and an
+// account that the Auth emulator still knows, asked again once the answer is older than a short time.
+import { emulatorAccountCheck } from '../auth/account-lookup';
+import { verifyIdToken } from '../database/auth-token';
 
 export type TokenChecker = (authorization: string | undefined) => Promise<string | null>;
 
+const ANSWER_KEPT_MS = 10_000;
+const MAX_KEPT = 1000;
+
 /** A checker that answers the uid of a valid "Firebase <token>" header, or null. */
 export function tokenChecker(projectId: string, authUrl: string): TokenChecker {
+  const accountExists = emulatorAccountCheck(authUrl);
   const known = new Map<string, { uid: string; until: number }>();
   return async (authorization) => {
     const match = /^Firebase (\S+)$/.exec(authorization ?? '');
@@ -31,30 +19,16 @@ export function tokenChecker(projectId: string, authUrl: string): TokenChecker {
     const now = Date.now();
     const cached = known.get(token);
     if (cached && cached.until > now) return cached.uid;
-    const claims = claimsOf(token);
-    if (
-      !claims ||
-      typeof claims.sub !== 'string' ||
-      !claims.sub ||
-      typeof claims.exp !== 'number' ||
-      claims.exp * 1000 <= now
-    )
-      return null;
-    if (claims.aud !== projectId || claims.iss !== `https://securetoken.google.com/${projectId}`) return null;
+    const claims = verifyIdToken(token, projectId, now);
+    if ('error' in claims) return null;
     try {
-      const response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=storage`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ idToken: token }),
-      });
-      if (!response.ok) return null;
-      const body = (await response.json()) as { users?: Array<{ localId?: string }> };
-      if (body.users?.[0]?.localId !== claims.sub) return null;
+      if (!(await accountExists(token, claims.uid))) return null;
     } catch {
       return null;
     }
-    if (known.size > 1000) known.clear();
-    known.set(token, { uid: claims.sub, until: Math.min(claims.exp * 1000, now + 60_000) });
-    return claims.sub;
+    if (known.size >= MAX_KEPT) known.clear();
+    const exp = claims.token['exp'] as number;
+    known.set(token, { uid: claims.uid, until: Math.min(exp * 1000, now + ANSWER_KEPT_MS) });
+    return claims.uid;
   };
 }

@@ -19,6 +19,7 @@ import {
   type Query,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UNCHECKED_ACCOUNTS } from '../../auth/account-lookup';
 import { startDatabaseServer, type DatabaseServer } from '../server';
 import { accesses, fixture, type Access } from './access-table';
 
@@ -104,6 +105,7 @@ describe('the project rules file, enforced by the database server', () => {
       port: 0,
       dataDir: join(dataDir, 'data'),
       projectId: PROJECT_ID,
+      accounts: UNCHECKED_ACCOUNTS,
       rulesPath: openRules,
     });
     await Promise.all(accesses.map((_, i) => set(ref(phone(seeding.port, namespaceOf(i), null)), fixture)));
@@ -113,6 +115,7 @@ describe('the project rules file, enforced by the database server', () => {
       port: 0,
       dataDir: join(dataDir, 'data'),
       projectId: PROJECT_ID,
+      accounts: UNCHECKED_ACCOUNTS,
       rulesPath: RULES_FILE,
     });
   });
