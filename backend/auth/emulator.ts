@@ -4,7 +4,7 @@ import { createApp } from 'firebase-tools/lib/emulator/auth/server.js';
 import { authOperations } from 'firebase-tools/lib/emulator/auth/operations.js';
 import { join } from 'node:path';
 import { writeFileDurably } from '../durable-file';
-import { closeServer, listen, LOOPBACK } from '../http-util';
+import { closeServer, isLoopbackOrigin, listen, LOOPBACK, sendJson } from '../http-util';
 import {
   emulatorPasswordHash,
   hashForDisk,
@@ -87,6 +87,12 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   // Until the saved accounts are back in the emulator nothing is saved, or a save could drop some of them.
   let loaded = false;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    // The emulator answers its admin calls for the fixed "Bearer owner" token: no page of another site may ask.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isLoopbackOrigin(origin)) {
+      req.resume();
+      return sendJson(res, 403, { error: { code: 403, message: 'Requests from other sites are refused' } });
+    }
     if (dataDir && req.method !== 'GET' && req.method !== 'OPTIONS' && req.method !== 'HEAD') {
       res.on('finish', () => {
         if (loaded) scheduleSave();

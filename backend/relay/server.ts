@@ -40,6 +40,10 @@ async function loadNotices(file: string): Promise<{ notices: ReceivedNotice[]; k
   return { notices, kept };
 }
 
+function isJsonContentType(header: string | undefined): boolean {
+  return header?.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 /** The push relay endpoint: checks each notice, keeps it on disk, and lists what arrived. */
 export async function startRelayServer(options: { port: number; dataDir: string }): Promise<RelayServer> {
   await mkdir(options.dataDir, { recursive: true });
@@ -89,6 +93,10 @@ export async function startRelayServer(options: { port: number; dataDir: string 
     if (path !== RELAY_PATH) return sendJson(res, 404, { error: `No such path: ${path}` }, cors);
     if (req.method !== 'POST')
       return sendJson(res, 405, { error: 'Notices are sent with POST' }, { ...cors, Allow: 'POST' });
+    if (!isJsonContentType(req.headers['content-type'])) {
+      req.resume();
+      return sendJson(res, 415, { error: 'Notices are sent as application/json' }, cors);
+    }
     let body: unknown;
     try {
       body = JSON.parse((await readBody(req, MAX_NOTICE_BYTES)).toString('utf8'));
@@ -107,7 +115,12 @@ export async function startRelayServer(options: { port: number; dataDir: string 
 
   const server = createServer((req, res) => {
     const origin = req.headers.origin;
-    const cors: Record<string, string> = isLoopbackOrigin(origin)
+    // Pages of other sites may not send notices (a text/plain POST needs no preflight) nor read them.
+    if (origin !== undefined && !isLoopbackOrigin(origin)) {
+      req.resume();
+      return sendJson(res, 403, { error: 'Requests from other sites are refused' }, { Vary: 'Origin' });
+    }
+    const cors: Record<string, string> = origin
       ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
       : { Vary: 'Origin' };
     handle(req, res, cors).catch((err) => {

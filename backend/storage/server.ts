@@ -6,7 +6,9 @@ import { tokenChecker } from './id-token';
 
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 const MULTIPART_OVERHEAD = 64 * 1024;
-const IMAGE_TYPE = /^image\/[^\s;]+/i;
+// The app stores its pictures in one folder; only raster images, which no browser runs as a document.
+const PICTURE_NAME = /^assets\/photos-media\/[^/]+$/;
+const PICTURE_TYPE = /^image\/(jpeg|png|webp|gif)$/;
 
 export interface StorageServerOptions {
   port: number;
@@ -77,6 +79,10 @@ function uploadFields(resource: Record<string, unknown>): UploadFields {
   };
 }
 
+function isPictureName(name: string): boolean {
+  return PICTURE_NAME.test(name) && !name.split('/').some((segment) => segment === '.' || segment === '..');
+}
+
 /** Splits a multipart/related body into its metadata JSON and its data. */
 function splitMultipart(
   body: Buffer,
@@ -112,8 +118,8 @@ export async function startStorageServer(options: StorageServerOptions): Promise
   const sessions = new Map<string, UploadSession>();
   let port = 0;
 
-  function checkWrite(uid: string | null, contentType: string, size: number): void {
-    if (!uid || !IMAGE_TYPE.test(contentType) || size > MAX_OBJECT_BYTES) throw denied();
+  function checkWrite(uid: string | null, name: string, contentType: string, size: number): void {
+    if (!uid || !isPictureName(name) || !PICTURE_TYPE.test(contentType) || size > MAX_OBJECT_BYTES) throw denied();
   }
 
   async function created(stored: Promise<ObjectMetadata | null>): Promise<ObjectMetadata> {
@@ -143,7 +149,7 @@ export async function startStorageServer(options: StorageServerOptions): Promise
       const contentType = String(req.headers['x-goog-upload-header-content-type'] ?? resource['contentType'] ?? '');
       const size = Number(req.headers['x-goog-upload-header-content-length'] ?? resource['size']);
       if (!Number.isSafeInteger(size) || size < 0) throw new StorageError(400, 'Resumable upload without its size.');
-      checkWrite(uid, contentType, size);
+      checkWrite(uid, name, contentType, size);
       if (await store.metadata(bucket, name)) throw denied();
       const id = randomUUID();
       sessions.set(id, { bucket, name, contentType, size, fields: uploadFields(resource), chunks: [], received: 0 });
@@ -181,7 +187,7 @@ export async function startStorageServer(options: StorageServerOptions): Promise
       contentType = String(req.headers['content-type'] ?? '');
       data = body;
     }
-    checkWrite(uid, contentType, data.length);
+    checkWrite(uid, name, contentType, data.length);
     sendMetadata(res, await created(store.create(bucket, name, contentType, data, uploadFields(resource))));
   }
 
@@ -264,6 +270,8 @@ export async function startStorageServer(options: StorageServerOptions): Promise
       'Content-Length': data.length,
       'Content-Disposition': metadata.contentDisposition,
       'X-Content-Type-Options': 'nosniff',
+      // Opened by itself, a stored file is a sandboxed document that may load and run nothing.
+      'Content-Security-Policy': "default-src 'none'; sandbox",
       'Cache-Control': metadata.cacheControl ?? 'private, max-age=0',
       ETag: `"${metadata.md5Hash}"`,
     });

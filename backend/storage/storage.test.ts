@@ -40,6 +40,8 @@ describe('pictures in storage', () => {
     await signOut(phone.auth);
     const download = await fetch(url);
     expect(download.headers.get('content-type')).toBe('image/jpeg');
+    expect(download.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(download.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
     expect(Buffer.from(await download.arrayBuffer()).equals(Buffer.from(JPEG_BASE64, 'base64'))).toBe(true);
     const wrongToken = await fetch(url.replace(/token=[^&]+/, 'token=guess'));
     expect(wrongToken.status).toBe(403);
@@ -64,8 +66,15 @@ describe('pictures in storage', () => {
     expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
+  it.each(['image/png', 'image/webp', 'image/gif'])('stores a %s picture as well', async (contentType) => {
+    const picture = ref(phone.storage, `assets/photos-media/${contentType.replace('/', '-')}`);
+    await uploadBytes(picture, Buffer.from('picture'), { contentType });
+    expect(await getMetadata(picture)).toMatchObject({ contentType });
+  });
+
   it.each([
     ['a text file', 'text/plain', Buffer.from('hello')],
+    ['a vector picture, which can hold script', 'image/svg+xml', Buffer.from('<svg/>')],
     ['a picture over 20 MB', 'image/jpeg', Buffer.alloc(20 * 1024 * 1024 + 1)],
   ])('refuses %s with storage/unauthorized', async (_case, contentType, bytes) => {
     const target = ref(phone.storage, `assets/photos-media/refused-${contentType.replace('/', '-')}`);
