@@ -1,60 +1,16 @@
 // Database server figures: listener fan-out beside a bare WebSocket echo, indexed equality query against a
 // full scan, and start-up recovery with a large snapshot and journal. Run: npm run bench:database
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile, open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import WebSocket, { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { Namespace } from '../backend/database/namespace';
 import { parseQuery } from '../backend/database/query';
 import { loadRules } from '../backend/database/rules/index';
 import { startDatabaseServer } from '../backend/database/server';
 import { UNCHECKED_ACCOUNTS } from '../backend/auth/account-lookup';
 import type { Json, JsonObject } from '../backend/database/tree';
-
-const OPEN_RULES = { rules: { '.read': true, '.write': true, users: { '.indexOn': ['user_phone'] } } };
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function summary(label: string, samples: number[]): string {
-  const s = [...samples].sort((a, b) => a - b);
-  return `${label.padEnd(44)} p50 ${percentile(s, 50).toFixed(2).padStart(7)} ms   p99 ${percentile(s, 99).toFixed(2).padStart(7)} ms   (n=${s.length})`;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function startServerProcess(dataDir: string): Promise<{ port: number; child: ChildProcess }> {
-  const rulesPath = `${dataDir}.rules.json`;
-  await writeFile(rulesPath, JSON.stringify(OPEN_RULES));
-  const script = path.join(__dirname, '../backend/database/server-process.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, rulesPath], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  process.on('exit', () => child.kill('SIGKILL'));
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /port (\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { port, child };
-}
-
-async function openSocket(url: string, onMessage: (text: string) => void): Promise<WebSocket> {
-  const ws = new WebSocket(url);
-  ws.on('message', (d) => onMessage(d.toString()));
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  return ws;
-}
+import { OPEN_RULES, openSocket, sleep, startServerProcess, summary } from './database-support';
 
 /** N listeners each on their own path; one writer at `rate` writes per second to random listeners' paths. */
 async function fanOut(n: number, rate: number, seconds: number): Promise<void> {

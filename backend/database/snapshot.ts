@@ -12,6 +12,7 @@ export interface SnapshotOptions {
 
 const DEFAULT_PIECE_BYTES = 1 << 20;
 const DEFAULT_TEXT_CHARS = 1 << 20;
+const SYNC_EVERY_BYTES = 4 << 20;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -212,11 +213,16 @@ export async function writeSnapshot(file: string, value: Json, options: Snapshot
   const fh = await fs.open(file, 'w');
   try {
     let pending = '';
+    let unsynced = 0;
     for (const text of serialise(value, options.textChars ?? DEFAULT_TEXT_CHARS)) {
       pending += text;
-      if (pending.length >= pieceBytes) {
-        await fh.write(pending);
-        pending = '';
+      if (pending.length < pieceBytes) continue;
+      unsynced += (await fh.write(pending)).bytesWritten;
+      pending = '';
+      // flushed as it goes: one large flush at the end would hold up the journal's own syncs meanwhile
+      if (unsynced >= SYNC_EVERY_BYTES) {
+        await fh.datasync();
+        unsynced = 0;
       }
     }
     await fh.write(pending);
