@@ -9,6 +9,10 @@ export const routes: Routes = [
   { path: 'dashboard', loadChildren: () => import('./dashboard/dashboard.module').then((m) => m.DashboardPageModule) },
   { path: 'signup', loadChildren: () => import('./signup/signup.module').then((m) => m.SignupPageModule) },
   {
+    path: 'messages/:friendid',
+    loadChildren: () => import('./messages/messages.module').then((m) => m.MessagesPageModule),
+  },
+  {
     path: 'receivecall',
     loadChildren: () => import('./receivecall/receivecall.module').then((m) => m.ReceivecallPageModule),
   },

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { limitToLast, orderByKey, query } from 'firebase/database';
 import { asPromise, keyedRef } from './database-key';
 import { KeyedRow, keyedRows } from './keyed-rows';
 import { Written } from './record-fields';
@@ -23,6 +24,12 @@ export class Conversations {
   /** The owner's copy as keyed rows in key order (creation order), at once and on every change. Throws on bad uids. */
   watch(owner: string, partner: string, next: (messages: KeyedRow<ChatMessage>[]) => void): Unsubscribe {
     return watchValue(conversation(owner, partner), (snapshot) => next(keyedRows<ChatMessage>(snapshot)));
+  }
+
+  /** The owner's newest message with the partner, at once and on every change; null while there is none. */
+  watchLatest(owner: string, partner: string, next: (message: KeyedRow<ChatMessage> | null) => void): Unsubscribe {
+    const newest = query(conversation(owner, partner), orderByKey(), limitToLast(1));
+    return watchValue(newest, (snapshot) => next(keyedRows<ChatMessage>(snapshot)[0] ?? null));
   }
 
   /** Pushes a message into the owner's copy; resolves with its generated key once stored. */

@@ -13,14 +13,19 @@ const MAX_KEY_BYTES = 768;
 // "/" too: a key is one segment, never a path of its own.
 const FORBIDDEN = /[.#$[\]/\u0000-\u001f\u007f]/;
 
+/** Whether the value may be a path segment. */
+export function isDatabaseKey(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length > 0 &&
+    !FORBIDDEN.test(value) &&
+    new TextEncoder().encode(value).length <= MAX_KEY_BYTES
+  );
+}
+
 /** The key itself when it may be a path segment; otherwise throws InvalidKeyError naming `what` it is. */
 export function databaseKey(value: unknown, what: string): string {
-  if (
-    typeof value !== 'string' ||
-    value.length === 0 ||
-    FORBIDDEN.test(value) ||
-    new TextEncoder().encode(value).length > MAX_KEY_BYTES
-  ) {
+  if (!isDatabaseKey(value)) {
     throw new InvalidKeyError(what, value);
   }
   return value;

@@ -5,7 +5,7 @@ export { ContactList } from './contact-list';
 export type { ContactListEntry } from './contact-list';
 export { Conversations } from './conversations';
 export type { ChatMessage } from './conversations';
-export { InvalidKeyError, databaseKey } from './database-key';
+export { InvalidKeyError, databaseKey, isDatabaseKey } from './database-key';
 export { FriendEntries } from './friend-entries';
 export type { FriendEntry } from './friend-entries';
 export { Groups } from './groups';
