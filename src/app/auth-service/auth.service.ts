@@ -9,34 +9,23 @@ import {
   signInWithCredential,
   signInWithEmailAndPassword,
 } from 'firebase/auth';
-import {
-  DataSnapshot,
-  DatabaseReference,
-  child,
-  equalTo,
-  get,
-  getDatabase,
-  orderByChild,
-  push,
-  query,
-  ref,
-  set,
-  update,
-} from 'firebase/database';
+import { DataSnapshot } from 'firebase/database';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { GoogleSignIn } from '../native';
-import { USER_ID_KEY, UserRecord, withoutUnset } from '../shared/data';
-
-type QueryValue = string | number | boolean | null;
+import { FriendRequests, QueryValue, SignedInUser, UserRecord, UserRecords } from '../shared/data';
 
 /** Accounts, user records and friend requests. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly auth: Auth = getAuth();
-  private readonly users: DatabaseReference = ref(getDatabase(), 'users');
 
-  constructor(private readonly googlePlus: GoogleSignIn) {}
+  constructor(
+    private readonly googlePlus: GoogleSignIn,
+    private readonly users: UserRecords,
+    private readonly user: SignedInUser,
+    private readonly requests: FriendRequests,
+  ) {}
 
   /** A whole number from min to max - 1. */
   getRndInteger(min: number, max: number): number {
@@ -68,11 +57,11 @@ export class AuthService {
 
   async signin(email: string, password: string): Promise<void> {
     const credential = await signInWithEmailAndPassword(this.auth, email, password);
-    localStorage.setItem(USER_ID_KEY, credential.user.uid);
+    this.user.remember(credential.user.uid);
   }
 
   viewUser(userId: string): Promise<DataSnapshot> {
-    return get(child(this.users, userId));
+    return this.users.snapshot(userId);
   }
 
   /** Merges the given fields into the record; an argument without a value keeps its stored field. */
@@ -83,22 +72,16 @@ export class AuthService {
     userId: string,
     image?: string,
   ): Promise<void> {
-    const fields = withoutUnset({ user_name: name, user_phone: phone, user_address: address, user_image: image });
-    if (Object.keys(fields).length === 0) {
-      return Promise.resolve();
-    }
-    return update(child(this.users, userId), fields);
+    return this.users.merge(userId, { user_name: name, user_phone: phone, user_address: address, user_image: image });
   }
 
   checkDoubleEntry(url: string, userid: string, fieldname: string, fieldvalue: QueryValue): Promise<unknown> {
-    return this.matching(`friends/${userid}/${url}`, fieldname, fieldvalue).then((snapshot) => snapshot.val());
+    return this.requests.matching(userid, url, fieldname, fieldvalue).then((snapshot) => snapshot.val());
   }
 
   /** The requests that userid has sent to friendid. */
   checkRequestStatus(friendid: string, userid: string): Promise<unknown> {
-    return this.matching(`friends/${userid}/connection/friend_request`, 'request_friend_id', friendid).then(
-      (snapshot) => snapshot.val(),
-    );
+    return this.requests.sentTo(userid, friendid).then((snapshot) => snapshot.val());
   }
 
   fetchNormalData(snapshot: DataSnapshot): unknown[] {
@@ -106,9 +89,9 @@ export class AuthService {
   }
 
   checkUserOnRecievedRequest(check_id: string, loginid: string): Promise<'recieved' | 'not_recieved'> {
-    return this.matching(`friends/${loginid}/connection/request_recieved`, 'request_from', check_id).then((snapshot) =>
-      snapshot.exists() ? 'recieved' : 'not_recieved',
-    );
+    return this.requests
+      .receivedFrom(loginid, check_id)
+      .then((snapshot) => (snapshot.exists() ? 'recieved' : 'not_recieved'));
   }
 
   /** Each subscription runs one Google sign-in and delivers the signed-in user. */
@@ -124,7 +107,7 @@ export class AuthService {
 
   /** The status of the first request from userid that friendid has received, or "No Data". */
   checkRequestRecieved(friendid: string, userid: string): Promise<string> {
-    return this.matching(`friends/${friendid}/connection/request_recieved`, 'request_from', userid).then((snapshot) => {
+    return this.requests.receivedFrom(friendid, userid).then((snapshot) => {
       let status = 'No Data';
       snapshot.forEach((entry) => {
         status = entry.child('status').val();
@@ -134,14 +117,8 @@ export class AuthService {
     });
   }
 
-  async friendrequest(friendid: string, userid: string): Promise<void> {
-    const sent = await push(ref(getDatabase(), `friends/${userid}/connection/friend_request`), {
-      request_friend_id: friendid,
-    });
-    update(ref(getDatabase(), `friends/${friendid}/connection/request_recieved/${sent.key}`), {
-      request_from: userid,
-      status: 'pending',
-    }).catch((err) => console.log(err));
+  friendrequest(friendid: string, userid: string): Promise<void> {
+    return this.requests.send(userid, friendid);
   }
 
   forgotpassword(email: string): Promise<void> {
@@ -149,7 +126,7 @@ export class AuthService {
   }
 
   updateaddress(userid: string, lat: number | string, long: number | string): Promise<void> {
-    return update(child(this.users, userid), { user_latitude: lat, user_longitude: long });
+    return this.users.merge(userid, { user_latitude: lat, user_longitude: long });
   }
 
   private async createAccount(
@@ -163,8 +140,8 @@ export class AuthService {
   ): Promise<void> {
     const credential = await createUserWithEmailAndPassword(this.auth, email, password);
     const uid = credential.user.uid;
-    localStorage.setItem(USER_ID_KEY, uid);
-    const record: UserRecord = withoutUnset({
+    this.user.remember(uid);
+    const record: UserRecord = {
       user_email: email,
       user_image: image(),
       user_name: name,
@@ -172,9 +149,9 @@ export class AuthService {
       user_id: uid,
       user_latitude: latitude,
       user_longitude: longitude,
-    });
+    };
     // The caller goes on while the record is on its way; a refusal only reaches the console.
-    set(child(this.users, uid), record).catch((err) => console.log(err));
+    this.users.replace(uid, record).catch((err) => console.log(err));
   }
 
   /** The placeholder picture of a new account: a random number and the name's first character. */
@@ -182,9 +159,5 @@ export class AuthService {
     const n = this.getRndInteger(99999, 999999);
     const initial = Array.from(name)[0] ?? '';
     return `${environment.avatarUrl}/150/${n}/FFFFFF/?text=${initial}`;
-  }
-
-  private matching(path: string, fieldname: string, fieldvalue: QueryValue): Promise<DataSnapshot> {
-    return get(query(ref(getDatabase(), path), orderByChild(fieldname), equalTo(fieldvalue)));
   }
 }

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
-import { DatabaseReference, get, getDatabase, orderByChild, query, ref, update } from 'firebase/database';
-import { USER_ID_KEY } from '../shared/data';
+import { SignedInUser, UserRecords } from '../shared/data';
 
 @Component({
   selector: 'app-contact-number',
@@ -10,16 +9,21 @@ import { USER_ID_KEY } from '../shared/data';
   standalone: false,
 })
 export class ContactNumberPage {
-  readonly userid = localStorage.getItem(USER_ID_KEY);
+  readonly userid: string | null;
   /** The number as typed, kept as text so that a leading zero stays. */
   user_phone?: string;
-  private readonly record: DatabaseReference = ref(getDatabase(), `users/${this.userid}`);
 
-  constructor(private readonly router: Router) {
-    get(query(this.record, orderByChild('user_phone'))).then(
-      (snapshot) => {
-        if (snapshot.exists()) {
-          this.user_phone = snapshot.child('user_phone').val() ?? undefined;
+  constructor(
+    private readonly router: Router,
+    private readonly users: UserRecords,
+    signedIn: SignedInUser,
+  ) {
+    this.userid = signedIn.id;
+    // Without a stored id the key check refuses the read and the write; both only reach the console.
+    this.users.read(this.userid as string).then(
+      (record) => {
+        if (record) {
+          this.user_phone = record.user_phone ?? undefined;
         }
       },
       (err) => console.log(err),
@@ -31,7 +35,7 @@ export class ContactNumberPage {
     if (phone === undefined || !/\d/.test(phone)) {
       return;
     }
-    update(this.record, { user_phone: phone }).then(
+    this.users.merge(this.userid as string, { user_phone: phone }).then(
       () => this.router.navigateByUrl('/dashboard'),
       (err) => console.log(err),
     );

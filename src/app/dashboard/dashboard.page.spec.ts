@@ -6,10 +6,9 @@ import { ModalPage } from '../modal/modal.page';
 import { BackgroundMode, Geolocation, PhoneBridge } from '../native';
 import { DashboardPage } from './dashboard.page';
 import { GoogleMapOptions } from './google-maps';
-import { FakeBackgroundMode, FakeGeolocation, fix } from './phone-fakes';
+import { FakeBackgroundMode, FakeGeolocation, fix } from '../../testing/phone-fakes';
 import { PushRegistration } from './push-registration.service';
-import { SignedInUser } from '../shared/data';
-import { USER_RECORD_MERGE } from './user-record-merge';
+import { SignedInUser, UserRecords } from '../shared/data';
 
 /** The map library's classes, recording each map built. */
 function fakeMaps(built: Array<{ element: HTMLElement; options: GoogleMapOptions }>) {
@@ -58,8 +57,17 @@ describe('DashboardPage', () => {
         { provide: PhoneBridge, useValue: { isNative, ready: () => Promise.resolve() } },
         { provide: Geolocation, useValue: geolocation },
         { provide: BackgroundMode, useValue: backgroundMode },
-        { provide: SignedInUser, useValue: { signOuts, isSignedIn: () => signedIn } },
-        { provide: USER_RECORD_MERGE, useValue: () => Promise.resolve() },
+        {
+          provide: SignedInUser,
+          useValue: {
+            signOuts,
+            isSignedIn: () => signedIn,
+            get id() {
+              return localStorage.getItem('userid');
+            },
+          },
+        },
+        { provide: UserRecords, useValue: { merge: () => Promise.resolve() } },
         { provide: PushRegistration, useValue: { register: (userid: string | null) => registrations.push(userid) } },
       ],
     });

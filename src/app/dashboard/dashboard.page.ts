@@ -2,7 +2,6 @@ import { Component, ElementRef, OnInit, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { USER_ID_KEY } from '../shared/data';
 import { ModalPage } from '../modal/modal.page';
 import { Geolocation, PhoneBridge } from '../native';
 import { SignedInUser } from '../shared/data';
@@ -90,7 +89,7 @@ export class DashboardPage implements OnInit {
   private begin(): void {
     this.publisher.keepRunningInBackground();
     this.startTracking();
-    this.userid = localStorage.getItem(USER_ID_KEY);
+    this.userid = this.session.id;
     if (this.platform.isNative) {
       this.notification();
     }

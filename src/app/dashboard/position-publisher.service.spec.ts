@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { serverTimestamp } from 'firebase/database';
 import { Subject } from 'rxjs';
 import { BackgroundMode, Geolocation } from '../native';
-import { FakeBackgroundMode, FakeGeolocation, fix } from './phone-fakes';
+import { FakeBackgroundMode, FakeGeolocation, fix } from '../../testing/phone-fakes';
 import { PositionPublisher, PUBLISH_DELAY_MS } from './position-publisher.service';
-import { SignedInUser } from '../shared/data';
-import { USER_RECORD_MERGE } from './user-record-merge';
+import { SignedInUser, UserRecords, serverTime } from '../shared/data';
 
 interface Write {
   userid: string;
@@ -44,11 +42,13 @@ describe('PositionPublisher', () => {
         { provide: BackgroundMode, useValue: backgroundMode },
         { provide: SignedInUser, useValue: { signOuts, isSignedIn: () => true } },
         {
-          provide: USER_RECORD_MERGE,
-          useValue: (userid: string, fields: Record<string, unknown>) => (
-            writes.push({ userid, fields, at: Date.now() }),
-            Promise.resolve()
-          ),
+          provide: UserRecords,
+          useValue: {
+            merge: (userid: string, fields: Record<string, unknown>) => (
+              writes.push({ userid, fields, at: Date.now() }),
+              Promise.resolve()
+            ),
+          },
         },
       ],
     });
@@ -82,7 +82,7 @@ describe('PositionPublisher', () => {
     expect(recordAfter(writes)).toEqual({
       user_latitude: 52.09,
       user_longitude: 13.09,
-      user_timestamp: serverTimestamp(),
+      user_timestamp: serverTime(),
       user_speed: 1.5,
       user_altitude: 34,
     });
@@ -108,7 +108,7 @@ describe('PositionPublisher', () => {
     expect(recordAfter(writes)).toEqual({
       user_latitude: 3,
       user_longitude: 4,
-      user_timestamp: serverTimestamp(),
+      user_timestamp: serverTime(),
       ...kept,
     });
   });

@@ -1,9 +1,7 @@
-import { Inject, Injectable } from '@angular/core';
-import { serverTimestamp } from 'firebase/database';
+import { Injectable } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { BackgroundMode, Geolocation, Geoposition, PositionError, PositionOptions } from '../native';
-import { SignedInUser } from '../shared/data';
-import { USER_RECORD_MERGE, UserRecordMerge } from './user-record-merge';
+import { SignedInUser, UserRecords, serverTime } from '../shared/data';
 
 /** How long each fix waits before it is written. */
 export const PUBLISH_DELAY_MS = 50000;
@@ -24,7 +22,7 @@ export class PositionPublisher {
   constructor(
     private readonly geolocation: Geolocation,
     private readonly backgroundMode: BackgroundMode,
-    @Inject(USER_RECORD_MERGE) private readonly merge: UserRecordMerge,
+    private readonly users: UserRecords,
     session: SignedInUser,
   ) {
     session.signOuts.subscribe(() => this.stopAll());
@@ -65,14 +63,16 @@ export class PositionPublisher {
       return;
     }
     const { latitude, longitude, speed, altitude } = fix.coords;
-    this.merge(userid, {
-      user_latitude: latitude,
-      user_longitude: longitude,
-      user_timestamp: serverTimestamp(),
-      // null removes the field: the fix had no such measurement
-      user_speed: measured(speed),
-      user_altitude: measured(altitude),
-    }).catch((err) => console.log(err));
+    this.users
+      .merge(userid, {
+        user_latitude: latitude,
+        user_longitude: longitude,
+        user_timestamp: serverTime(),
+        // null removes the field: the fix had no such measurement
+        user_speed: measured(speed),
+        user_altitude: measured(altitude),
+      })
+      .catch((err) => console.log(err));
   }
 
   private stopAll(): void {

@@ -9,7 +9,7 @@ import {
   PUSH_RETRY_DELAY_MS,
   PushRegistration,
 } from './push-registration.service';
-import { USER_RECORD_MERGE } from './user-record-merge';
+import { UserRecords } from '../shared/data';
 
 describe('PushRegistration inside the phone bridge', () => {
   let answers: Array<string | null>;
@@ -48,11 +48,13 @@ describe('PushRegistration inside the phone bridge', () => {
         { provide: AlertController, useValue: {} },
         { provide: PushService, useClass: NativePushService },
         {
-          provide: USER_RECORD_MERGE,
-          useValue: (userid: string, fields: Record<string, unknown>) => (
-            writes.push({ userid, fields }),
-            Promise.resolve()
-          ),
+          provide: UserRecords,
+          useValue: {
+            merge: (userid: string, fields: Record<string, unknown>) => (
+              writes.push({ userid, fields }),
+              Promise.resolve()
+            ),
+          },
         },
       ],
     });

@@ -1,8 +1,8 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { PushDisplay, PushService } from '../native';
-import { USER_RECORD_MERGE, UserRecordMerge } from './user-record-merge';
+import { UserRecords } from '../shared/data';
 
 /** Local storage key of this phone's push subscription id ("null" while there is none). */
 export const NOTIFICATION_ID_KEY = 'my_notification_id';
@@ -19,7 +19,7 @@ export class PushRegistration {
 
   constructor(
     private readonly oneSignal: PushService,
-    @Inject(USER_RECORD_MERGE) private readonly merge: UserRecordMerge,
+    private readonly users: UserRecords,
   ) {}
 
   /** Stores the id in local storage and as NotificationID of the user's record, asking again while there is none. */
@@ -41,7 +41,7 @@ export class PushRegistration {
         localStorage.setItem(NOTIFICATION_ID_KEY, String(id));
         if (userid) {
           // null removes the field while the phone has no subscription
-          this.merge(userid, { NotificationID: id }).catch((err) => console.log(err));
+          this.users.merge(userid, { NotificationID: id }).catch((err) => console.log(err));
         }
         if (!id) {
           this.retry(userid, attempt);

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { getAuth, signOut } from 'firebase/auth';
+import { SignedInUser } from '../shared/data';
 
 /** The action menu over the map page: five tiles that open pages, and log-out. */
 @Component({
@@ -30,6 +30,7 @@ export class ModalPage {
   constructor(
     private readonly router: Router,
     private readonly modalController: ModalController,
+    private readonly signedIn: SignedInUser,
   ) {}
 
   dismess(): void {
@@ -59,7 +60,7 @@ export class ModalPage {
 
   /** Opens the log-in page once the account backend has signed out; a failed sign-out keeps the menu open. */
   logout(): void {
-    signOut(getAuth()).then(
+    this.signedIn.signOut().then(
       () => this.open('/login'),
       (err) => console.log(err),
     );

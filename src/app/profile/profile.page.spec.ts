@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { get, getDatabase, ref, set, update } from 'firebase/database';
 import { AuthService } from '../auth-service/auth.service';
-import { UserRecord } from '../shared/data';
+import { SignedInUser, UserRecord } from '../shared/data';
 import { initializeBackend } from '../backend-client';
 import { Camera, GoogleSignIn } from '../native';
 import { NoticesService } from '../shared/notices.service';
@@ -38,7 +38,12 @@ describe('ProfilePage', () => {
   });
 
   const newPage = () =>
-    new ProfilePage(TestBed.inject(AuthService), TestBed.inject(PicturePickerService), TestBed.inject(NoticesService));
+    new ProfilePage(
+      TestBed.inject(AuthService),
+      TestBed.inject(PicturePickerService),
+      TestBed.inject(NoticesService),
+      TestBed.inject(SignedInUser),
+    );
 
   /** A new visit of the page, once its record has arrived. */
   async function visit(): Promise<ProfilePage> {

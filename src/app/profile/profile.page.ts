@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
-import { getAuth } from 'firebase/auth';
 import { AuthService } from '../auth-service/auth.service';
-import { UserRecord } from '../shared/data';
+import { SignedInUser, UserRecord } from '../shared/data';
 import { NoticesService } from '../shared/notices.service';
 import {
   CAMERA_SETTING,
@@ -27,7 +26,7 @@ export interface ProfileValues {
 })
 export class ProfilePage implements PicturePage {
   /** Absent only when the page is opened without a signed-in user; nothing is then loaded or saved. */
-  readonly userid: string | undefined = getAuth().currentUser?.uid;
+  readonly userid: string | undefined;
   user: ProfileValues = {};
   /** The photo uploaded during this visit; only this one is saved into user_image. */
   image?: string;
@@ -38,7 +37,9 @@ export class ProfilePage implements PicturePage {
     private readonly authService: AuthService,
     private readonly picker: PicturePickerService,
     private readonly notices: NoticesService,
+    signedIn: SignedInUser,
   ) {
+    this.userid = signedIn.accountId ?? undefined;
     if (this.userid) {
       this.load(this.userid);
     }

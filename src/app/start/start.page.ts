@@ -1,9 +1,8 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { User } from 'firebase/auth';
-import { get, getDatabase, ref, update } from 'firebase/database';
 import { AuthService } from '../auth-service/auth.service';
-import { USER_ID_KEY } from '../shared/data';
+import { SignedInUser, UserRecords } from '../shared/data';
 
 @Component({
   selector: 'app-start',
@@ -15,6 +14,8 @@ export class StartPage {
   constructor(
     private readonly router: Router,
     private readonly authService: AuthService,
+    private readonly signedIn: SignedInUser,
+    private readonly users: UserRecords,
   ) {}
 
   account(): void {
@@ -25,7 +26,7 @@ export class StartPage {
     this.authService.googleLogin().subscribe({
       next: (user) => {
         localStorage.setItem('logintype', 'gmail');
-        localStorage.setItem(USER_ID_KEY, user.uid);
+        this.signedIn.remember(user.uid);
         this.copyGoogleProfile(user);
         this.router.navigateByUrl('/contact-number');
       },
@@ -35,18 +36,19 @@ export class StartPage {
 
   /** Once the record has been read, merges the Google account's details into it; nobody waits for the merge. */
   private copyGoogleProfile(user: User): void {
-    const record = ref(getDatabase(), `users/${user.uid}`);
-    get(record).then(
+    this.users.read(user.uid).then(
       () => {
-        update(record, {
-          user_email: user.email,
-          provider: 'google',
-          user_name: user.displayName,
-          user_id: user.uid,
-          user_image: user.photoURL,
-          user_latitude: '',
-          user_longitude: '',
-        }).catch((err) => console.log(err));
+        this.users
+          .merge(user.uid, {
+            user_email: user.email,
+            provider: 'google',
+            user_name: user.displayName,
+            user_id: user.uid,
+            user_image: user.photoURL,
+            user_latitude: '',
+            user_longitude: '',
+          })
+          .catch((err) => console.log(err));
       },
       (err) => console.log(err),
     );

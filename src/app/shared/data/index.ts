@@ -20,3 +20,5 @@ export { SignedInUser, USER_ID_KEY, signOutsOf } from './signed-in-user';
 export { UserRecords } from './user-records';
 export type { UserRecord, UserRecordChanges } from './user-records';
 export type { Unsubscribe } from './tree-access';
+export { FriendRequests } from './friend-requests';
+export type { FriendRequestEntry, QueryValue, ReceivedRequestEntry } from './friend-requests';

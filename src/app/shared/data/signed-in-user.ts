@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Auth, getAuth, onAuthStateChanged } from 'firebase/auth';
-import { Observable } from 'rxjs';
+import { Auth, getAuth, onAuthStateChanged, signOut } from 'firebase/auth';
+import { Observable, defer } from 'rxjs';
 
 /** Local storage key of the id of the user who last signed up or signed in on this phone. */
 export const USER_ID_KEY = 'userid';
@@ -21,9 +21,13 @@ export function signOutsOf(auth: Auth): Observable<void> {
 /** The one source of who uses the app: the stored user id, the account backend's user, and the sign-out moment. */
 @Injectable({ providedIn: 'root' })
 export class SignedInUser {
-  private readonly auth = getAuth();
   /** Those who must stop on sign-out subscribe here. */
-  readonly signOuts: Observable<void> = signOutsOf(this.auth);
+  readonly signOuts: Observable<void> = defer(() => signOutsOf(this.auth));
+
+  // Taken when first used, so that a page can be made before the backend client is.
+  private get auth(): Auth {
+    return getAuth();
+  }
 
   /** The id stored at the last sign-up or sign-in on this phone; it survives sign-out. */
   get id(): string | null {
@@ -42,5 +46,10 @@ export class SignedInUser {
 
   isSignedIn(): boolean {
     return this.auth.currentUser !== null;
+  }
+
+  /** Signs out of the account backend; the stored id stays. Those on `signOuts` stop. */
+  signOut(): Promise<void> {
+    return signOut(this.auth);
   }
 }

@@ -1,5 +1,5 @@
 import { Observable, Subject, Subscriber } from 'rxjs';
-import { BackgroundMode, Geolocation, Geoposition, PositionError, PositionOptions } from '../native';
+import { BackgroundMode, Geolocation, Geoposition, PositionError, PositionOptions } from '../app/native';
 
 // Stand-ins for the phone's position service and background mode, driven by the tests.
 
