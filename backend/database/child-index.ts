@@ -1,7 +1,8 @@
 // Equality indexes on a child of every node under one location (what ".indexOn" asks for).
 import { childOf, isObject, type Json, type Path } from './tree';
 
-function indexKey(v: Json): string | undefined {
+/** The key under which an index files a value; undefined for values no equality query can ask for. */
+export function indexKey(v: Json): string | undefined {
   if (typeof v === 'string') return 's' + v;
   if (typeof v === 'number') return 'n' + v;
   if (typeof v === 'boolean') return 'b' + v;

@@ -3,10 +3,11 @@
 import type { AuthInfo } from './auth-token';
 import { ChildIndex } from './child-index';
 import { Journal, type JournalOptions, type JournalRecord } from './journal';
-import { ListenRegistry, type Listen, type Subscriber } from './listen-registry';
+import { ListenRegistry, type Listen, type Reach, type Subscriber } from './listen-registry';
+import type { QueryChanges } from './query-group';
 import { equalityValue, runQuery, type QueryParams } from './query';
 import type { QuerySpec, RulesEngine, TreeView } from './rules/index';
-import { childOf, isPrefix, newNode, pathString, Tree, withChild, type Json, type JsonObject, type Path } from './tree';
+import { childOf, isPrefix, pathString, Tree, withChild, type Json, type Path } from './tree';
 
 /** The tree as a write would leave it, computed on demand without touching the tree. */
 class AfterWriteView implements TreeView {
@@ -104,7 +105,7 @@ export class Namespace {
   }
 
   addListen(listen: Listen): void {
-    this.listens.add(listen);
+    this.listens.add(listen, this.tree.get(listen.path));
   }
 
   removeListen(listen: Listen): void {
@@ -145,26 +146,19 @@ export class Namespace {
   private broadcast(sets: JournalRecord, event: WriteEvent, valueTexts: string[]): void {
     const covered = new Map<Subscriber, Set<number>>();
     const inner = new Map<Subscriber, Listen[]>();
-    const queries = new Set<Listen>();
+    const groups: Reach['groups'] = new Map();
     sets.forEach(([p], i) => {
-      const above = new Set<Listen>();
-      const below = new Set<Listen>();
-      this.listens.collect(p, above, below);
-      for (const l of above) {
-        if (l.query) queries.add(l);
-        else {
-          let set = covered.get(l.subscriber);
-          if (!set) covered.set(l.subscriber, (set = new Set()));
-          set.add(i);
-        }
+      const reach: Reach = { covering: new Set(), inner: new Set(), groups };
+      this.listens.collect(p, reach);
+      for (const l of reach.covering) {
+        let set = covered.get(l.subscriber);
+        if (!set) covered.set(l.subscriber, (set = new Set()));
+        set.add(i);
       }
-      for (const l of below) {
-        if (l.query) queries.add(l);
-        else {
-          let list = inner.get(l.subscriber);
-          if (!list) inner.set(l.subscriber, (list = []));
-          list.push(l);
-        }
+      for (const l of reach.inner) {
+        let list = inner.get(l.subscriber);
+        if (!list) inner.set(l.subscriber, (list = []));
+        list.push(l);
       }
     });
 
@@ -185,7 +179,7 @@ export class Namespace {
         s.send({ t: 'd', d: { a: 'd', b: { p: pathString(l.path), d: this.tree.get(l.path) } } });
       }
     }
-    for (const l of queries) this.sendQueryChanges(l);
+    this.sendQueryChanges(groups);
   }
 
   private eventText(event: WriteEvent, indexes: number[], valueTexts: string[]): string {
@@ -207,29 +201,15 @@ export class Namespace {
     return result;
   }
 
-  /** Sends the children that entered, changed in or left a filtered listen, with its tag. */
-  private sendQueryChanges(listen: Listen): void {
-    const q = listen.query!;
-    const { value } = this.read(listen.path, q.params);
-    const now = (value ?? newNode()) as JsonObject;
-    const changes = newNode();
-    let changed = false;
-    for (const k of Object.keys(now)) {
-      const text = JSON.stringify(now[k]);
-      if (q.sent.get(k) !== text) {
-        q.sent.set(k, text);
-        changes[k] = now[k];
-        changed = true;
-      }
+  /** Sends each filtered listen the children that entered, changed in or left it, with its tag. */
+  private sendQueryChanges(groups: Reach['groups']): void {
+    const changes: QueryChanges = new Map();
+    for (const [group, keys] of groups) {
+      const node = this.tree.get(group.location);
+      if (keys === null) group.replaced(node, changes);
+      else for (const key of keys) group.childChanged(key, node, changes);
     }
-    for (const k of [...q.sent.keys()]) {
-      if (!(k in now)) {
-        q.sent.delete(k);
-        changes[k] = null;
-        changed = true;
-      }
-    }
-    if (changed)
-      listen.subscriber.send({ t: 'd', d: { a: 'm', b: { p: pathString(listen.path), d: changes, t: q.tag } } });
+    for (const [l, d] of changes)
+      l.subscriber.send({ t: 'd', d: { a: 'm', b: { p: pathString(l.path), d, t: l.query!.tag } } });
   }
 }

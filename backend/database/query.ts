@@ -5,10 +5,14 @@ const MIN_NAME = '[MIN_NAME]';
 const MAX_NAME = '[MAX_NAME]';
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 
+type Bound = { value: Json; name?: string; inclusive: boolean };
+
+export type QueryIndex = { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: string[] };
+
 export interface QueryParams {
-  index: { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: string[] };
-  start?: { value: Json; name?: string; inclusive: boolean };
-  end?: { value: Json; name?: string; inclusive: boolean };
+  index: QueryIndex;
+  start?: Bound;
+  end?: Bound;
   limit?: { count: number; fromRight: boolean };
 }
 
@@ -46,7 +50,7 @@ export function parseQuery(raw: unknown): QueryParams {
   return params;
 }
 
-function parseIndex(i: unknown): QueryParams['index'] {
+function parseIndex(i: unknown): QueryIndex {
   if (i === undefined) return { kind: 'priority' };
   if (i === '.key') return { kind: 'key' };
   if (i === '.value') return { kind: 'value' };
@@ -90,10 +94,16 @@ export function compareValues(a: Json, b: Json): number {
   return 0;
 }
 
-export function indexedValue(params: QueryParams, child: Json): Json {
-  switch (params.index.kind) {
+/** Names an index, so that listens ordered alike can share what they know of the children. */
+export function indexId(index: QueryIndex): string {
+  return index.kind === 'child' ? 'child:' + index.path.join('/') : index.kind;
+}
+
+/** The value a child is ordered by; priorities are not kept, so under the default order every child has null. */
+export function indexedValue(index: QueryIndex, child: Json): Json {
+  switch (index.kind) {
     case 'child':
-      return childOf(child, params.index.path);
+      return childOf(child, index.path);
     case 'value':
       return child;
     default:
@@ -101,30 +111,38 @@ export function indexedValue(params: QueryParams, child: Json): Json {
   }
 }
 
-function compareEntries(params: QueryParams, av: Json, ak: string, bv: Json, bk: string): number {
-  if (params.index.kind !== 'key') {
+/** Orders two children by their indexed values, then by key. */
+export function compareEntries(index: QueryIndex, av: Json, ak: string, bv: Json, bk: string): number {
+  if (index.kind !== 'key') {
     const c = compareValues(av, bv);
     if (c !== 0) return c;
   }
   return compareKeys(ak, bk);
 }
 
-function withinBounds(params: QueryParams, v: Json, k: string): boolean {
-  const { start, end } = params;
-  const isKey = params.index.kind === 'key';
-  if (start) {
-    const c = isKey
-      ? compareKeys(k, start.value as string)
-      : compareEntries(params, v, k, start.value, start.name ?? MIN_NAME);
-    if (c < 0 || (c === 0 && !start.inclusive)) return false;
-  }
-  if (end) {
-    const c = isKey
-      ? compareKeys(k, end.value as string)
-      : compareEntries(params, v, k, end.value, end.name ?? MAX_NAME);
-    if (c > 0 || (c === 0 && !end.inclusive)) return false;
-  }
-  return true;
+function compareToBound(params: QueryParams, v: Json, k: string, bound: Bound, unnamed: string): number {
+  if (params.index.kind === 'key') return compareKeys(k, bound.value as string);
+  return compareEntries(params.index, v, k, bound.value, bound.name ?? unnamed);
+}
+
+/** Whether a child is at or after the query's start; false, then true, along the index's order. */
+export function afterStart(params: QueryParams, v: Json, k: string): boolean {
+  const { start } = params;
+  if (!start) return true;
+  const c = compareToBound(params, v, k, start, MIN_NAME);
+  return c > 0 || (c === 0 && start.inclusive);
+}
+
+/** Whether a child is at or before the query's end; true, then false, along the index's order. */
+export function beforeEnd(params: QueryParams, v: Json, k: string): boolean {
+  const { end } = params;
+  if (!end) return true;
+  const c = compareToBound(params, v, k, end, MAX_NAME);
+  return c < 0 || (c === 0 && end.inclusive);
+}
+
+export function withinBounds(params: QueryParams, v: Json, k: string): boolean {
+  return afterStart(params, v, k) && beforeEnd(params, v, k);
 }
 
 /** The equality value of a query that asks for one exact indexed value, if it is one. */
@@ -145,11 +163,11 @@ export function runQuery(params: QueryParams, node: Json, candidates?: Iterable<
   const keys = candidates ? [...candidates].filter((k) => k in node) : Object.keys(node);
   let entries: Array<{ k: string; v: Json }> = [];
   for (const k of keys) {
-    const v = indexedValue(params, node[k]);
+    const v = indexedValue(params.index, node[k]);
     if (withinBounds(params, v, k)) entries.push({ k, v });
   }
   if (params.limit) {
-    entries.sort((a, b) => compareEntries(params, a.v, a.k, b.v, b.k));
+    entries.sort((a, b) => compareEntries(params.index, a.v, a.k, b.v, b.k));
     const n = params.limit.count;
     entries = params.limit.fromRight ? entries.slice(Math.max(0, entries.length - n)) : entries.slice(0, n);
   }

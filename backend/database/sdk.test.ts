@@ -4,6 +4,7 @@ import {
   equalTo,
   get,
   goOffline,
+  limitToFirst,
   limitToLast,
   onDisconnect,
   onValue,
@@ -147,6 +148,32 @@ describe('queries through the SDK', () => {
     await vi.waitFor(() => expect(last).toEqual(['b', 'c']));
     await push(chat, { message: 'd' });
     await vi.waitFor(() => expect(last).toEqual(['c', 'd']));
+  });
+  it('refills a limited window when a child leaves it and pushes one out when a child enters', async () => {
+    const ns = freshNamespace();
+    const writer = phone(server.port, ns, 'alice');
+    const reader = phone(server.port, ns, 'bob');
+    const board = ref(writer, 'board');
+    await set(board, { a: { score: 1 }, b: { score: 2 }, c: { score: 3 }, d: { score: 4 } });
+    let lowest: string[] = [];
+    onValue(query(ref(reader, 'board'), orderByChild('score'), limitToFirst(2)), (s) => {
+      lowest = [];
+      s.forEach((c) => void lowest.push(c.key!));
+    });
+    const steps: Array<[string, object, string[]]> = [
+      ['start', {}, ['a', 'b']],
+      ['a child in the window leaves', { a: null }, ['b', 'c']],
+      ['a child moves out of the window', { 'b/score': 9 }, ['c', 'd']],
+      ['a new child enters at the front', { e: { score: 0 } }, ['e', 'c']],
+      ['a child moves into the window', { 'b/score': 0.5 }, ['e', 'b']],
+      ['a child leaves the location entirely', { e: null, c: null }, ['b', 'd']],
+    ];
+    for (const [label, change, expected] of steps) {
+      await update(board, change);
+      await vi.waitFor(() => expect(lowest, label).toEqual(expected));
+    }
+    await set(board, { z: { score: 5 } });
+    await vi.waitFor(() => expect(lowest).toEqual(['z']));
   });
 });
 
