@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +56,29 @@ describe('app server', () => {
         html.indexOf('</script>', settingsAt),
       );
       expect(JSON.parse(json)).toEqual(settings);
+    }
+  });
+
+  it('lets the host page run only its own scripts, the settings script and the map script, in no frame', async () => {
+    const response = await fetch(app.url + '/');
+    const html = await response.text();
+    const inline = /<script>([^<]*)<\/script>/.exec(html)![1];
+    const hash = createHash('sha256').update(inline).digest('base64');
+    const policy = Object.fromEntries(
+      response.headers
+        .get('content-security-policy')!
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+    );
+    expect(policy['script-src']).toEqual(["'self'", 'http://127.0.0.1:4', `'sha256-${hash}'`]);
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(['ws://127.0.0.1:2', 'http://127.0.0.1:3']));
+    expect(policy['img-src']).toEqual(expect.arrayContaining(['http://127.0.0.1:3', 'http://127.0.0.1:6']));
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    for (const path of ['/', '/main.js', '/missing.js']) {
+      const answer = await fetch(app.url + path);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     }
   });
 

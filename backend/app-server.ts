@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { contentSecurityPolicy, localBackendSources, SECURITY_HEADERS } from './content-policy';
 import { closeServer, listen, LOOPBACK } from './http-util';
 import type { LocalBackendSettings } from './local-backend';
 
@@ -28,13 +29,17 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The text of the inline script that hands the page its backend settings. */
+function settingsScript(settings: LocalBackendSettings): string {
+  // "<" is escaped so that no value can close the script element.
+  return `window.PELMORA_LOCAL_BACKEND = ${JSON.stringify(settings).replace(/</g, '\\u003c')}`;
+}
+
 /** The two script tags that give the page its backend settings and the map library. */
 export function backendScripts(settings: LocalBackendSettings): string {
-  // "<" is escaped so that no value can close the script element.
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
   const src = `${settings.mapsUrl}/maps/api/js?key=${LOCAL_MAPS_SCRIPT_KEY}&libraries=places&sensor=false`;
   const srcAttribute = src.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  return `<script>window.PELMORA_LOCAL_BACKEND = ${json}</script>\n  <script src="${srcAttribute}"></script>`;
+  return `<script>${settingsScript(settings)}</script>\n  <script src="${srcAttribute}"></script>`;
 }
 
 export function injectBackendScripts(html: string, settings: LocalBackendSettings): string {
@@ -58,7 +63,9 @@ export async function startAppServer(options: {
   settings: LocalBackendSettings;
 }): Promise<{ port: number; url: string; close(): Promise<void> }> {
   const root = resolve(options.distDir);
+  const policy = contentSecurityPolicy(localBackendSources(options.settings, [settingsScript(options.settings)]));
   const server = createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' });
@@ -88,6 +95,7 @@ export async function startAppServer(options: {
       res.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-cache',
+        'Content-Security-Policy': policy,
         'Content-Length': Buffer.byteLength(html),
       });
       res.end(req.method === 'HEAD' ? undefined : html);

@@ -1,9 +1,10 @@
 // Builds the app for a real Firebase project from the build's environment variables:
-// the settings go into the bundle, the maps script key into the host page.
+// the settings go into the bundle, the maps script key and the content security policy into the host page.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, productionSources } from '../backend/content-policy.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
@@ -51,9 +52,18 @@ mapsScript.search = new URLSearchParams({
 }).toString();
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+// The phone's web view takes the policy only from a meta element, which must stand before every script.
+const policy = contentSecurityPolicy(
+  productionSources({ ...settings, databaseURL: settings.firebase.databaseURL }),
+  true,
+);
 const hostPage = readFileSync(join(root, 'src', 'index.html'), 'utf8').replace(
   '<!-- local-backend -->',
-  `<script src="${escapeAttribute(mapsScript.toString())}"></script>`,
+  [
+    `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`,
+    '<meta name="referrer" content="strict-origin-when-cross-origin" />',
+    `<script src="${escapeAttribute(mapsScript.toString())}"></script>`,
+  ].join('\n    '),
 );
 const generated = join(root, '.angular', 'production');
 mkdirSync(generated, { recursive: true });
