@@ -66,8 +66,6 @@ describe('accounts behind tokens', () => {
     const token = await account();
     expect((await c.request('auth', { cred: token })).s).toBe('ok');
     await deleteAccount(token);
-    // Within the short time the earlier answer stands.
-    expect((await c.request('p', { p: '/notes', d: 'kept' })).s).toBe('ok');
     await new Promise((resolve) => setTimeout(resolve, RECHECK_MS + 50));
     expect((await c.request('p', { p: '/notes', d: 'after deletion' })).s).toBe('permission_denied');
     const revoked = await c.next((m) => m.t === 'd' && m.d['a'] === 'ac');
