@@ -1,6 +1,7 @@
-import { mkdtemp, mkdir, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { prepareDataFolder } from './data-folder';
 import { LOOPBACK } from './http-util';
 import { emulatorAccountCheck } from './auth/account-lookup';
 import { startAuthEmulator } from './auth/emulator';
@@ -44,7 +45,7 @@ export async function startLocalBackend(
 ): Promise<LocalBackend> {
   const temporary = options.dataDir === undefined;
   const dataDir = temporary ? await mkdtemp(join(tmpdir(), 'pelmora-backend-')) : resolve(options.dataDir!);
-  await mkdir(dataDir, { recursive: true });
+  await prepareDataFolder(dataDir, 'data');
   const ports = options.ports ?? {};
   const running: Running[] = [];
   const keep = <T extends Running>(service: T): T => {

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { AccountCheck } from '../auth/account-lookup';
+import { prepareDataFolder } from '../data-folder';
 import { Connection } from './connection';
 import type { JournalOptions } from './journal';
 import { Namespace } from './namespace';
@@ -40,7 +41,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   const host = options.host ?? '127.0.0.1';
   const rules = await loadRulesEngine(options.rulesPath);
   const journalOptions: JournalOptions = { compactAfterBytes: options.compactAfterBytes };
-  await fs.mkdir(options.dataDir, { recursive: true });
+  await prepareDataFolder(options.dataDir, 'database');
 
   const namespaces = new Map<string, Promise<Namespace>>();
   const openNamespace = (name: string) => {
