@@ -46,6 +46,8 @@ export class Connection implements Subscriber {
   private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARS);
   private readonly outgoing: SendQueue;
   private closed = false;
+  /** Settles once the client's last write has been answered. */
+  private ownWrites: Promise<void> = Promise.resolve();
   /** Settles once the connection has closed and its onDisconnect operations have run. */
   readonly finished: Promise<void>;
 
@@ -173,13 +175,14 @@ export class Connection implements Subscriber {
         return this.get(r, body);
       case 'p':
       case 'm':
-        return void this.write(action, body).then(
+        this.ownWrites = this.write(action, body).then(
           (status) => this.reply(r, statusReply(status)),
           (err) => {
             console.error('database: write failed', err);
             this.reply(r, statusReply('write_failed'));
           },
         );
+        return;
       case 'o':
       case 'om':
         return this.queueOnDisconnect(r, action === 'o' ? 'p' : 'm', body);
@@ -313,21 +316,29 @@ export class Connection implements Subscriber {
     this.reply(r, { s: 'ok', d: '' });
   }
 
+  /** Answers once the client's earlier writes are settled, so that it reads what it wrote. */
   private get(r: number, body: Body): void {
     const path = parsePath(body['p']);
     const raw = isBody(body['q']) && Object.keys(body['q']).length ? (body['q'] as Body) : undefined;
     const params = raw ? parseQuery(raw) : undefined;
-    if (!this.ns.canRead(path, this.auth, raw && params ? querySpec(raw, params) : undefined)) {
-      return this.reply(r, PERMISSION_DENIED);
-    }
-    this.reply(r, { s: 'ok', d: this.ns.read(path, params).value });
+    void this.ownWrites
+      .then(() => {
+        if (!this.ns.canRead(path, this.auth, raw && params ? querySpec(raw, params) : undefined)) {
+          return this.reply(r, PERMISSION_DENIED);
+        }
+        this.reply(r, { s: 'ok', d: this.ns.read(path, params).value });
+      })
+      .catch((err) => {
+        console.error('database: read failed', err);
+        this.ws.close(1011, 'Internal error');
+      });
   }
 
   /** Parses a put or merge into the locations it replaces; throws InvalidDataError on bad input. */
   private parseWrite(action: 'p' | 'm', body: Body, now: number): { sets: JournalRecord; event: WriteEvent } {
     const path = parsePath(body['p']);
     if (!('d' in body)) throw new InvalidDataError('Write has no data');
-    const current = (base: string[]) => (rel: readonly string[]) => this.ns.tree.get([...base, ...rel]);
+    const current = (base: string[]) => (rel: readonly string[]) => this.ns.latest([...base, ...rel]);
     if (action === 'p') {
       const value = normaliseValue(body['d'], path.length, { now, current: current(path) });
       return { sets: [[path, value]], event: { action: 'd', path, rels: [''] } };

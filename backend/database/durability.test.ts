@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { get, ref, set } from 'firebase/database';
+import { get, increment, limitToLast, onValue, query, ref, set, type Database } from 'firebase/database';
+import { FailingDisk, type DiskFault } from './failing-disk';
 import type { DatabaseServer } from './server';
 import {
   closePhones,
@@ -20,6 +21,7 @@ const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
   await closePhones();
   for (const c of cleanups.splice(0).reverse()) await c();
+  vi.restoreAllMocks();
 });
 
 async function tracked(dir: string, extra: Parameters<typeof startServer>[1] = {}): Promise<DatabaseServer> {
@@ -120,4 +122,139 @@ describe('durability', () => {
     const b = phone(second.port, ns, 'bob');
     expect((await get(ref(b, 'users/alice'))).val()).toEqual({ user_name: 'Alice', user_phone: '5550001' });
   }, 30000);
+});
+
+/** A server whose journal files fail on command, with a writer and a reader phone. */
+async function serverOnFailingDisk(rules?: object) {
+  const dir = await tempDir();
+  cleanups.push(() => removeDir(dir));
+  const disk = new FailingDisk(dir);
+  let server = await startServer(dir, rules ? { rules } : {});
+  cleanups.push(() => server.close());
+  cleanups.push(async () => disk.restore()); // first, so that no held sync keeps the server from closing
+  const ns = freshNamespace();
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const raw = () => RawClient.connect(server.port, ns);
+  /** Starts the server again on a healthy disk, from what the failing one stored. */
+  const restart = async () => {
+    disk.restore();
+    await server.close();
+    server = await startServer(dir);
+    return raw();
+  };
+  return { disk, logged, raw, restart, writer: phone(server.port, ns, 'alice'), reader: phone(server.port, ns, 'bob') };
+}
+
+/** Every value a listener on `path` has been given; resolves once it has the first. */
+async function valuesSeen(db: Database, path: string): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  await new Promise<void>((first) =>
+    onValue(ref(db, path), (s) => {
+      seen.push(s.val());
+      first();
+    }),
+  );
+  return seen;
+}
+
+async function storedValue(c: RawClient, path: string): Promise<unknown> {
+  return (await c.request('g', { p: path, q: {} })).d;
+}
+
+describe('a disk that fails', () => {
+  it.each<[DiskFault, string]>([
+    ['short-write', 'ENOSPC'],
+    ['ENOSPC', 'ENOSPC'],
+    ['EIO', 'EIO'],
+  ])('%s: the write is refused and seen by no one, and the writes after it are kept', async (fault, code) => {
+    const { disk, logged, restart, writer, reader } = await serverOnFailingDisk();
+    await set(ref(writer, 'notes/a'), 'kept');
+    const seen = await valuesSeen(reader, 'notes');
+    disk.fail(fault);
+    await expect(set(ref(writer, 'notes/b'), 'refused')).rejects.toThrow(/^WRITE_FAILED/);
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`cannot store writes in .*\\(${code}\\)`)));
+    expect((await get(ref(writer, 'notes'))).val()).toEqual({ a: 'kept' });
+    disk.fail(null);
+    await set(ref(writer, 'notes/c'), 'later');
+    await expect.poll(() => seen.at(-1)).toEqual({ a: 'kept', c: 'later' });
+    expect(seen).toEqual([{ a: 'kept' }, { a: 'kept', c: 'later' }]);
+
+    const after = await restart();
+    expect(await storedValue(after, '/notes')).toEqual({ a: 'kept', c: 'later' });
+    after.close();
+  });
+
+  it('lets no reader see a write before it is on disk, and fails the writes accepted on top of a failed one', async () => {
+    const { disk, raw, restart, writer, reader } = await serverOnFailingDisk();
+    await set(ref(writer, 'count'), 1);
+    const seen = await valuesSeen(reader, 'count');
+    const syncing = disk.hold();
+    const first = set(ref(writer, 'count'), increment(1));
+    await syncing;
+    const second = set(ref(writer, 'count'), increment(1));
+    const peek = await raw();
+    expect(await storedValue(peek, '/count')).toBe(1);
+    disk.fail('EIO');
+    disk.release();
+    await expect(first).rejects.toThrow(/^WRITE_FAILED/);
+    await expect(second).rejects.toThrow(/^WRITE_FAILED/);
+    disk.fail(null);
+    await set(ref(writer, 'count'), increment(1));
+    await expect.poll(() => seen.at(-1)).toBe(2);
+    expect(seen).toEqual([1, 2]);
+    peek.close();
+
+    const after = await restart();
+    expect(await storedValue(after, '/count')).toBe(2);
+    after.close();
+  });
+});
+
+describe('writes that share one sync', () => {
+  /** Holds the disk until the writes have reached the server, so that they are stored together. */
+  async function storedTogether<T>(disk: FailingDisk, start: () => Array<Promise<T>>): Promise<T[]> {
+    const syncing = disk.hold();
+    const writes = start();
+    await syncing;
+    await new Promise((r) => setTimeout(r, 30));
+    disk.release();
+    return Promise.all(writes);
+  }
+
+  it("reach another phone's limited query as one update per write, each the state after it", async () => {
+    const { disk, writer, reader } = await serverOnFailingDisk();
+    const seen: string[][] = [];
+    await new Promise<void>((first) =>
+      onValue(query(ref(reader, 'list'), limitToLast(2)), (s) => {
+        const keys: string[] = [];
+        s.forEach((c) => void keys.push(c.key!));
+        seen.push(keys);
+        first();
+      }),
+    );
+    await storedTogether(disk, () => ['k1', 'k2', 'k3', 'k4'].map((k) => set(ref(writer, `list/${k}`), k)));
+    await expect.poll(() => seen.length).toBe(5);
+    expect(seen).toEqual([[], ['k1'], ['k1', 'k2'], ['k2', 'k3'], ['k3', 'k4']]);
+  });
+
+  it('are each checked and computed on the state the writes before them leave', async () => {
+    const rules = {
+      rules: {
+        '.read': true,
+        flag: { '.write': true },
+        count: { '.write': true },
+        gated: { '.write': "root.child('flag').val() === true" },
+      },
+    };
+    const { disk, raw, writer } = await serverOnFailingDisk(rules);
+    await storedTogether(disk, () => [
+      set(ref(writer, 'flag'), true),
+      set(ref(writer, 'count'), increment(1)),
+      set(ref(writer, 'count'), increment(1)),
+      set(ref(writer, 'gated'), 'in'),
+    ]);
+    const c = await raw();
+    expect(await storedValue(c, '/')).toEqual({ flag: true, count: 2, gated: 'in' });
+    c.close();
+  });
 });

@@ -2,6 +2,7 @@
 // appends share one fsync), periodic snapshots written in small steps, and recovery at start.
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
+import { describeFileError } from '../data-folder';
 import { syncFolder } from '../durable-file';
 import { compactInWorker } from './compaction';
 import { journalFile, loadTree, type JournalRecord } from './recovery';
@@ -21,6 +22,12 @@ export class Journal {
   private gen = 0;
   private queue: Array<{ line: string; done: (err?: Error) => void }> = [];
   private flushing = false;
+  /** Bytes of the open journal that hold whole records on disk. */
+  private size = 0;
+  /** Whether bytes past `size` may have been written (by a write or sync that failed). */
+  private torn = false;
+  /** Whether the last append failed; the next one that succeeds says so. */
+  private failing = false;
   private bytesSinceSnapshot = 0;
   private compacting: Promise<void> | null = null;
   private rotateTo: number | null = null;
@@ -49,14 +56,16 @@ export class Journal {
     return j;
   }
 
-  /** Appends one record; resolves once it is on disk. */
-  append(record: JournalRecord): Promise<void> {
-    if (this.closed) return Promise.reject(new Error('Journal is closed'));
-    const line = JSON.stringify(record) + '\n';
-    return new Promise((resolve, reject) => {
-      this.queue.push({ line, done: (err) => (err ? reject(err) : resolve()) });
-      if (!this.flushing) void this.flush();
-    });
+  /**
+   * Appends one record. `settled` runs once the record is whole on disk, or with the error that kept it off;
+   * records settle in the order they were appended. A failed batch fails the records queued behind it as
+   * well (they were accepted on top of it), and the journal is cut back to its last whole record before
+   * the next append, so that replay never stops short of a later record.
+   */
+  append(record: JournalRecord, settled: (err?: Error) => void): void {
+    if (this.closed) return settled(new Error('Journal is closed'));
+    this.queue.push({ line: JSON.stringify(record) + '\n', done: settled });
+    if (!this.flushing) void this.flush();
   }
 
   private async flush(): Promise<void> {
@@ -66,27 +75,64 @@ export class Journal {
       if (!this.queue.length) continue;
       const batch = this.queue;
       this.queue = [];
-      const data = batch.map((b) => b.line).join('');
+      const data = Buffer.from(batch.map((b) => b.line).join(''));
       try {
-        await this.file.write(data);
-        await this.file.datasync();
+        await this.writeWhole(data);
       } catch (err) {
-        for (const b of batch) b.done(err as Error);
+        this.reportFailure(err as NodeJS.ErrnoException);
+        await this.cutBack().catch(() => undefined); // tried again before the next append
+        for (const b of [...batch, ...this.queue.splice(0)]) b.done(err as Error);
         continue;
       }
-      this.bytesSinceSnapshot += Buffer.byteLength(data);
+      this.size += data.length;
+      this.bytesSinceSnapshot += data.length;
+      if (this.failing) console.error(`database: the journal in ${this.dir} stores writes again`);
+      this.failing = false;
       for (const b of batch) b.done();
       if (this.bytesSinceSnapshot >= this.compactAfter && !this.compacting) void this.compact();
     }
     this.flushing = false;
   }
 
+  /** Writes every byte of `data` behind the last whole record and waits until it is on disk. */
+  private async writeWhole(data: Buffer): Promise<void> {
+    await this.cutBack();
+    this.torn = true;
+    for (let at = 0; at < data.length;) {
+      const { bytesWritten } = await this.file.write(data, at, data.length - at);
+      if (bytesWritten <= 0) throw Object.assign(new Error('The journal write stored no bytes'), { code: 'EIO' });
+      at += bytesWritten;
+    }
+    await this.file.datasync();
+    this.torn = false;
+  }
+
+  /** Removes what a failed append left behind the last whole record, so that it is never replayed. */
+  private async cutBack(): Promise<void> {
+    if (!this.torn) return;
+    await this.file.truncate(this.size);
+    await this.file.datasync();
+    this.torn = false;
+  }
+
+  private reportFailure(err: NodeJS.ErrnoException): void {
+    if (!this.failing) {
+      console.error(
+        `database: cannot store writes in ${this.dir}: ${describeFileError(err)}; writes are refused, reads go on`,
+      );
+    }
+    this.failing = true;
+  }
+
   private async rotate(): Promise<void> {
     const next = this.rotateTo!;
     this.rotateTo = null;
+    await this.cutBack().catch(() => undefined); // the failed append has already been reported
     const old = this.file;
     this.file = await fs.open(journalFile(this.dir, next), 'a');
     this.gen = next;
+    this.size = 0;
+    this.torn = false;
     await syncFolder(this.dir);
     await old.close();
   }
@@ -116,6 +162,7 @@ export class Journal {
     while (this.flushing || this.queue.length) await new Promise((r) => setTimeout(r, 1));
     if (this.compacting) await this.compacting.catch(() => undefined);
     this.closed = true;
+    await this.cutBack().catch(() => undefined);
     await this.file.close();
   }
 }

@@ -9,17 +9,19 @@ import { equalityValue, runQuery, type QueryParams } from './query';
 import type { QuerySpec, RulesEngine, TreeView } from './rules/index';
 import { childOf, isPrefix, pathString, Tree, withChild, type Json, type Path } from './tree';
 
-/** The tree as a write would leave it, computed on demand without touching the tree. */
-class AfterWriteView implements TreeView {
+/** The tree as the given writes would leave it, computed on demand without touching the tree. */
+class AfterWritesView implements TreeView {
   constructor(
     private readonly tree: Tree,
-    private readonly sets: JournalRecord,
+    private readonly writes: readonly JournalRecord[],
   ) {}
   get(q: readonly string[]): Json {
     let value = this.tree.get(q);
-    for (const [p, v] of this.sets) {
-      if (isPrefix(p, q)) value = childOf(v, q, p.length);
-      else if (isPrefix(q, p)) value = withChild(value, p, v, q.length);
+    for (const sets of this.writes) {
+      for (const [p, v] of sets) {
+        if (isPrefix(p, q)) value = childOf(v, q, p.length);
+        else if (isPrefix(q, p)) value = withChild(value, p, v, q.length);
+      }
     }
     return value;
   }
@@ -49,6 +51,8 @@ export class Namespace {
   private journal!: Journal;
   private readonly listens = new ListenRegistry();
   private readonly indexes = new Map<string, ChildIndex>();
+  /** Accepted writes that are not on disk yet, oldest first. */
+  private readonly pending: JournalRecord[] = [];
 
   private constructor(
     readonly name: string,
@@ -69,29 +73,43 @@ export class Namespace {
     return refusedOnError(() => this.rules.canRead(path, { auth, root: this.tree, now: Date.now(), query }));
   }
 
-  canWrite(sets: JournalRecord, auth: AuthInfo | null): boolean {
-    const paths = sets.map(([p]) => p);
-    const after = new AfterWriteView(this.tree, sets);
-    return refusedOnError(() => this.rules.canWrite(paths, { auth, before: this.tree, after, now: Date.now() }));
+  /** The value at `path` as the writes accepted so far leave it (some may not be on disk yet). */
+  latest(path: Path): Json {
+    return new AfterWritesView(this.tree, this.pending).get(path);
   }
 
-  /** Checks, applies and journals one write; listeners hear of it once it is durable, before the result. */
-  async write(sets: JournalRecord, event: WriteEvent, auth: AuthInfo | null): Promise<WriteStatus> {
-    if (!this.canWrite(sets, auth)) return 'permission_denied';
-    // taken now: later writes change the stored objects in place
+  /** Checks a write against the state that the writes accepted before it leave. */
+  canWrite(sets: JournalRecord, auth: AuthInfo | null): boolean {
+    const paths = sets.map(([p]) => p);
+    const before = new AfterWritesView(this.tree, this.pending);
+    const after = new AfterWritesView(this.tree, [...this.pending, sets]);
+    return refusedOnError(() => this.rules.canWrite(paths, { auth, before, after, now: Date.now() }));
+  }
+
+  /**
+   * Checks and journals one write. It reaches the tree, and every listener hears of it, only once it is on
+   * disk, one write at a time in the order they were accepted; its result comes after its events.
+   */
+  write(sets: JournalRecord, event: WriteEvent, auth: AuthInfo | null): Promise<WriteStatus> {
+    if (!this.canWrite(sets, auth)) return Promise.resolve('permission_denied');
+    this.pending.push(sets);
+    return new Promise((resolve) =>
+      this.journal.append(sets, (err) => {
+        this.pending.shift();
+        if (err) return resolve('write_failed');
+        this.apply(sets, event);
+        resolve('ok');
+      }),
+    );
+  }
+
+  private apply(sets: JournalRecord, event: WriteEvent): void {
     const valueTexts = sets.map(([, v]) => JSON.stringify(v));
-    const durable = this.journal.append(sets);
     for (const [p, v] of sets) {
       this.tree.set(p, v);
       this.updateIndexes(p);
     }
-    try {
-      await durable;
-    } catch {
-      return 'write_failed';
-    }
     this.broadcast(sets, event, valueTexts);
-    return 'ok';
   }
 
   /** Value at a path, or the children a query selects there; `indexed` tells whether an index served it. */

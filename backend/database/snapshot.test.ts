@@ -65,7 +65,9 @@ describe('compaction into snapshots', () => {
         [['counts', `c${i % 7}`], i],
       ];
       if (i % 11 === 0) record.push([['users', `u${(i * 7) % 300}`], null]);
-      const durable = journal.append(record);
+      const durable = new Promise<void>((resolve, reject) =>
+        journal.append(record, (err) => (err ? reject(err) : resolve())),
+      );
       for (const [p, v] of record) tree.set(p, v);
       await durable;
     };
