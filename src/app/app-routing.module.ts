@@ -21,6 +21,7 @@ export const routes: Routes = [
     path: 'forgotpassword',
     loadChildren: () => import('./forgotpassword/forgotpassword.module').then((m) => m.ForgotpasswordPageModule),
   },
+  { path: 'invite', loadChildren: () => import('./invite/invite.module').then((m) => m.InvitePageModule) },
   { path: 'modal', loadChildren: () => import('./modal/modal.module').then((m) => m.ModalPageModule) },
   {
     path: 'contact-number',
