@@ -9,9 +9,15 @@ export const routes: Routes = [
   { path: 'dashboard', loadChildren: () => import('./dashboard/dashboard.module').then((m) => m.DashboardPageModule) },
   { path: 'signup', loadChildren: () => import('./signup/signup.module').then((m) => m.SignupPageModule) },
   {
+    path: 'addfriends',
+    loadChildren: () => import('./addfriends/addfriends.module').then((m) => m.AddfriendsPageModule),
+  },
+  { path: 'myfriends', loadChildren: () => import('./myfriends/myfriends.module').then((m) => m.MyfriendsPageModule) },
+  {
     path: 'messages/:friendid',
     loadChildren: () => import('./messages/messages.module').then((m) => m.MessagesPageModule),
   },
+  { path: 'call', loadChildren: () => import('./call/call.module').then((m) => m.CallPageModule) },
   {
     path: 'receivecall',
     loadChildren: () => import('./receivecall/receivecall.module').then((m) => m.ReceivecallPageModule),
@@ -21,6 +27,7 @@ export const routes: Routes = [
     path: 'forgotpassword',
     loadChildren: () => import('./forgotpassword/forgotpassword.module').then((m) => m.ForgotpasswordPageModule),
   },
+  { path: 'contacts', loadChildren: () => import('./contacts/contacts.module').then((m) => m.ContactsPageModule) },
   { path: 'invite', loadChildren: () => import('./invite/invite.module').then((m) => m.InvitePageModule) },
   { path: 'modal', loadChildren: () => import('./modal/modal.module').then((m) => m.ModalPageModule) },
   {

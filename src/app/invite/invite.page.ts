@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { PhoneBridge, SocialSharing } from '../native';
+import { SignedInUser, UserRecords } from '../shared/data';
 
 /** Hands one invitation with the app's download links to a share channel of the phone. */
 @Component({
@@ -28,7 +29,18 @@ export class InvitePage {
   constructor(
     private readonly platform: PhoneBridge,
     private readonly socialSharing: SocialSharing,
-  ) {}
+    user: SignedInUser,
+    users: UserRecords,
+  ) {
+    // The first word of the signed-in user's name; nobody signed in leaves the subject without one.
+    user
+      .restored()
+      .then(() => (user.accountId ? users.read(user.accountId) : null))
+      .then(
+        (record) => (this.userDetail = { first_name: record?.user_name?.trim().split(/\s+/)[0] || undefined }),
+        (err) => console.log(err),
+      );
+  }
 
   /** The text that every channel carries. */
   get invitation(): string {

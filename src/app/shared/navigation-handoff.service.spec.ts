@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LaunchNavigator, LaunchNavigatorOptions, NavigationPlace } from '../native';
+import { Geolocation, Geoposition, LaunchNavigator, LaunchNavigatorOptions, NavigationPlace } from '../native';
 import { coordinatePair, NavigationHandoff, NO_DESTINATION_TEXT } from './navigation-handoff.service';
 import { NoticesService } from './notices.service';
 
@@ -16,6 +16,7 @@ describe('NavigationHandoff', () => {
   let navigator: RecordingNavigator;
   let toasts: string[];
   let handoff: NavigationHandoff;
+  let fix: () => Promise<Geoposition>;
 
   beforeEach(() => {
     navigator = new RecordingNavigator();
@@ -23,6 +24,7 @@ describe('NavigationHandoff', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: LaunchNavigator, useValue: navigator },
+        { provide: Geolocation, useValue: { getCurrentPosition: (...options: unknown[]) => fix(...(options as [])) } },
         { provide: NoticesService, useValue: { toast: async (message: string) => void toasts.push(message) } },
       ],
     });
@@ -53,6 +55,21 @@ describe('NavigationHandoff', () => {
     handoff.navigate([1, 2], [3, 4]);
     await new Promise((resolve) => setTimeout(resolve));
     expect(log).toHaveBeenCalledWith('google_maps is not installed');
+    log.mockRestore();
+  });
+
+  it('takes the start from one fix with the platform defaults, and none from a failed fix', async () => {
+    const asked: unknown[][] = [];
+    fix = (...options: unknown[]) => (
+      asked.push(options),
+      Promise.resolve({ coords: { latitude: 48.1, longitude: 11.5 } } as Geoposition)
+    );
+    await expect(handoff.startHere()).resolves.toEqual([48.1, 11.5]);
+    expect(asked).toEqual([[]]);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    fix = () => Promise.reject({ code: 1, message: 'denied' });
+    await expect(handoff.startHere()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith({ code: 1, message: 'denied' });
     log.mockRestore();
   });
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { LaunchNavigator } from '../native';
+import { Geolocation, LaunchNavigator } from '../native';
 import { NoticesService } from './notices.service';
 
 /** Latitude and longitude in degrees. */
@@ -23,8 +23,17 @@ export const NO_DESTINATION_TEXT = "Your friend's position is not known yet";
 export class NavigationHandoff {
   constructor(
     private readonly launchNavigator: LaunchNavigator,
+    private readonly geolocation: Geolocation,
     private readonly notices: NoticesService,
   ) {}
+
+  /** A start point from one position fix with the platform's defaults; a failed fix is only logged. */
+  startHere(): Promise<CoordinatePair | undefined> {
+    return this.geolocation.getCurrentPosition().then(
+      (position) => coordinatePair(position.coords.latitude, position.coords.longitude),
+      (error) => (console.log(error), undefined),
+    );
+  }
 
   /**
    * Hands over the route; without a start the navigation app starts from where the phone is.

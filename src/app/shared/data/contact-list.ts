@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { get, update } from 'firebase/database';
+import { equalTo, get, orderByChild, query, update } from 'firebase/database';
 import { asPromise, keyedRef } from './database-key';
 import { KeyedRow, keyedRows } from './keyed-rows';
 import { withoutUnset } from './record-fields';
@@ -13,6 +13,12 @@ export interface ContactListEntry {
   /** Absent from the entries that the contacts page adds. */
   user_id?: string;
 }
+
+/** `have_account` of every entry written: the contact has an account. */
+export const HAS_ACCOUNT = 'apps_installed';
+
+/** A merge into an entry: null removes a field (a contact that lost its name). */
+export type ContactListChanges = { [K in keyof ContactListEntry]?: ContactListEntry[K] | null };
 
 const OWNER = 'contact list owner';
 const list = (owner: string) => keyedRef('contact_list', [OWNER, owner]);
@@ -29,8 +35,15 @@ export class ContactList {
     return asPromise(() => get(list(owner))).then((snapshot) => keyedRows<ContactListEntry>(snapshot));
   }
 
+  /** The owner's entries whose phoneNumber is exactly this text, as keyed rows. */
+  withPhoneNumber(owner: string, phoneNumber: string): Promise<KeyedRow<ContactListEntry>[]> {
+    return asPromise(() => get(query(list(owner), orderByChild('phoneNumber'), equalTo(phoneNumber)))).then(
+      (snapshot) => keyedRows<ContactListEntry>(snapshot),
+    );
+  }
+
   /** Merges the entry of a matched account under its user id. */
-  mergeMatch(owner: string, userId: string, entry: ContactListEntry): Promise<void> {
+  mergeMatch(owner: string, userId: string, entry: ContactListChanges): Promise<void> {
     return asPromise(() =>
       update(keyedRef('contact_list', [OWNER, owner], ['contact user id', userId]), withoutUnset(entry)),
     );

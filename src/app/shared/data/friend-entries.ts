@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
-import { child, get } from 'firebase/database';
-import { asPromise, keyedRef } from './database-key';
+import { child, equalTo, get, orderByChild, query } from 'firebase/database';
+import { asPromise, databaseKey, keyedRef } from './database-key';
 import { KeyedRow, keyedRows } from './keyed-rows';
-import { Unsubscribe, watchValue } from './tree-access';
+import { Unsubscribe, pushRecord, watchValue } from './tree-access';
 
-/** One friend of a user, at users/<uid>/connection/friends/<generated key>; no page writes it. */
+/** One friend of a user, at users/<uid>/connection/friends/<generated key>; contact synchronisation writes it. */
 export interface FriendEntry {
   friend_id: string;
 }
@@ -21,5 +21,17 @@ export class FriendEntries {
   /** The entries as keyed rows in key order, at once and on every change. Throws on a bad uid. */
   watch(uid: string, next: (entries: KeyedRow<FriendEntry>[]) => void): Unsubscribe {
     return watchValue(friends(uid), (snapshot) => next(keyedRows<FriendEntry>(snapshot)));
+  }
+
+  /** Whether the user has an entry for this friend (an equality query on friend_id). */
+  includes(uid: string, friendId: string): Promise<boolean> {
+    return asPromise(() => get(query(friends(uid), orderByChild('friend_id'), equalTo(friendId)))).then((snapshot) =>
+      snapshot.exists(),
+    );
+  }
+
+  /** Adds an entry for the friend under a generated key; resolves with the key once stored. */
+  add(uid: string, friendId: string): Promise<string> {
+    return asPromise(() => pushRecord(friends(uid), { friend_id: databaseKey(friendId, 'friend id') }));
   }
 }

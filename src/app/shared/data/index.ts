@@ -1,8 +1,8 @@
 // The data layer: pages and services reach the database tree only through these.
 export { ChatIndex } from './chat-index';
 export type { ChatIndexEntry } from './chat-index';
-export { ContactList } from './contact-list';
-export type { ContactListEntry } from './contact-list';
+export { ContactList, HAS_ACCOUNT } from './contact-list';
+export type { ContactListChanges, ContactListEntry } from './contact-list';
 export { Conversations } from './conversations';
 export type { ChatMessage } from './conversations';
 export { InvalidKeyError, databaseKey, isDatabaseKey } from './database-key';

@@ -52,4 +52,9 @@ export class SignedInUser {
   signOut(): Promise<void> {
     return signOut(this.auth);
   }
+
+  /** Resolves once the account backend has restored an earlier session, or found none (after a reload). */
+  restored(): Promise<void> {
+    return this.auth.authStateReady();
+  }
 }
