@@ -2,10 +2,16 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { ContactRowModule } from '../shared/contact-row.component';
 import { AddfriendsPage } from './addfriends.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: AddfriendsPage }])],
+  imports: [
+    CommonModule,
+    IonicModule,
+    ContactRowModule,
+    RouterModule.forChild([{ path: '', component: AddfriendsPage }]),
+  ],
   declarations: [AddfriendsPage],
 })
 export class AddfriendsPageModule {}

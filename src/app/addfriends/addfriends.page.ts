@@ -1,9 +1,10 @@
-import { Component, DestroyRef, inject } from '@angular/core';
-import { ContactList, Listeners, SignedInUser } from '../shared/data';
+import { Component } from '@angular/core';
+import { ContactList, SignedInUser } from '../shared/data';
+import { RowAction } from '../shared/contact-row.component';
 import { ContactRow, ContactRows } from '../shared/contact-rows.service';
 import { ConversationOpener } from '../shared/conversation-opener.service';
 import { DirectDial } from '../shared/direct-dial.service';
-import { SignInGate } from '../shared/sign-in-gate.service';
+import { SignedInPage } from '../shared/signed-in-page';
 import { ContactSync } from './contact-sync.service';
 
 /** A contact-list row with the matched account's picture. */
@@ -13,16 +14,17 @@ export type SyncedRow = ContactRow & { image?: string };
 @Component({
   selector: 'app-addfriends',
   templateUrl: './addfriends.page.html',
-  styleUrls: ['./addfriends.page.scss'],
   standalone: false,
 })
-export class AddfriendsPage {
+export class AddfriendsPage extends SignedInPage {
   userId: string | null = null;
   userInstalledApps: SyncedRow[] = [];
-  private readonly listeners = inject(Listeners).owner(inject(DestroyRef));
+  readonly actions: ReadonlyArray<RowAction<SyncedRow>> = [
+    { label: 'Chat', icon: 'chatbubble', iconOnly: true, run: (row) => this.chat(row) },
+    { label: 'Call', icon: 'call', iconOnly: true, run: (row) => this.call(row) },
+  ];
 
   constructor(
-    gate: SignInGate,
     private readonly user: SignedInUser,
     private readonly contactSync: ContactSync,
     private readonly contactList: ContactList,
@@ -30,7 +32,7 @@ export class AddfriendsPage {
     private readonly opener: ConversationOpener,
     private readonly dial: DirectDial,
   ) {
-    void gate.admit().then((admitted) => admitted && this.begin());
+    super();
   }
 
   findInContact(): void {
@@ -58,7 +60,7 @@ export class AddfriendsPage {
     this.dial.call(row.phoneNumber ?? '');
   }
 
-  private begin(): void {
+  protected begin(): void {
     this.userId = this.user.accountId!;
     this.findInContact();
     this.listeners.own(

@@ -2,10 +2,11 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { ContactRowModule } from '../shared/contact-row.component';
 import { CallPage } from './call.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: CallPage }])],
+  imports: [CommonModule, IonicModule, ContactRowModule, RouterModule.forChild([{ path: '', component: CallPage }])],
   declarations: [CallPage],
 })
 export class CallPageModule {}

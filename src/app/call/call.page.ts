@@ -1,55 +1,41 @@
-import { Component, DestroyRef, inject } from '@angular/core';
-import { ContactList, Listeners, SignedInUser, UserRecord } from '../shared/data';
-import { ContactRow, ContactRows } from '../shared/contact-rows.service';
-import { ConversationOpener } from '../shared/conversation-opener.service';
+import { Component } from '@angular/core';
+import { ContactList, SignedInUser, UserRecord } from '../shared/data';
+import { ContactRow } from '../shared/contact-rows.service';
+import { RowAction } from '../shared/contact-row.component';
 import { DirectDial } from '../shared/direct-dial.service';
-import { destinationOf, FriendRow, showFriend } from '../shared/friend-row';
-import { CoordinatePair, NavigationHandoff } from '../shared/navigation-handoff.service';
-import { SignInGate } from '../shared/sign-in-gate.service';
+import { FriendListPage } from '../shared/friend-list-page';
+import { FriendRow, showFriend } from '../shared/friend-row';
 
 /** A friend's row with the account's own name. */
 export type CallRow = FriendRow & { username?: string };
 
-/** The call page: the live contact list with each friend's account name, and Call, Directions and Chat. */
+/** The call page: the live contact list with each friend's account name, and Directions, Chat and Call. */
 @Component({
   selector: 'app-call',
   templateUrl: './call.page.html',
-  styleUrls: ['./call.page.scss'],
   standalone: false,
 })
-export class CallPage {
-  info: CallRow[] = [];
-  /** The start point of Directions: the position fix taken when the page was created. */
-  start?: CoordinatePair;
+export class CallPage extends FriendListPage<CallRow> {
+  readonly actions: ReadonlyArray<RowAction<CallRow>> = [
+    ...this.friendActions,
+    { label: 'Call', run: (row) => this.call(row) },
+  ];
   private uid = '';
-  private readonly listeners = inject(Listeners).owner(inject(DestroyRef));
 
   constructor(
-    gate: SignInGate,
     private readonly user: SignedInUser,
     private readonly contactList: ContactList,
-    private readonly contactRows: ContactRows,
-    private readonly handoff: NavigationHandoff,
-    private readonly opener: ConversationOpener,
     private readonly dial: DirectDial,
   ) {
-    void gate.admit().then((admitted) => admitted && this.begin());
+    super();
   }
 
   /** Rebuilds every row; the rows it replaces stop following their records. */
   retrieveMatchContact(entries: ContactRow[]): CallRow[] {
-    return this.contactRows.follow(this.listeners, entries, this.uid, (row: CallRow, record: UserRecord | null) => {
+    return this.friendRows(entries, this.uid, (row, record: UserRecord | null) => {
       row.username = record?.user_name;
       showFriend(row, record);
     });
-  }
-
-  navigateLocation(row: CallRow): void {
-    this.handoff.navigate(destinationOf(row), this.start);
-  }
-
-  messagebox(row: CallRow): void {
-    this.opener.open(row.user_id);
   }
 
   /** Dials the number the contact list stores, also before the friend's record has arrived. */
@@ -57,9 +43,9 @@ export class CallPage {
     this.dial.call(row.phoneNumber ?? '');
   }
 
-  private begin(): void {
+  protected begin(): void {
     this.uid = this.user.accountId!;
     this.listeners.own(this.contactList.watch(this.uid, (entries) => (this.info = this.retrieveMatchContact(entries))));
-    void this.handoff.startHere().then((start) => (this.start = start));
+    this.takeStart();
   }
 }

@@ -1,11 +1,12 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
-import { ContactList, Listeners, SignedInUser } from '../shared/data';
+import { ContactList, SignedInUser } from '../shared/data';
+import { RowAction } from '../shared/contact-row.component';
 import { ContactRow, withoutOwn } from '../shared/contact-rows.service';
 import { ConversationOpener } from '../shared/conversation-opener.service';
 import { DirectDial } from '../shared/direct-dial.service';
-import { SignInGate } from '../shared/sign-in-gate.service';
+import { SignedInPage } from '../shared/signed-in-page';
 import { ContactsMatcher } from './contacts-matcher.service';
 
 /** A phone contact whose number is in no entry; it lives on this page only. */
@@ -19,18 +20,24 @@ export interface UnlistedContact {
 @Component({
   selector: 'app-contacts',
   templateUrl: './contacts.page.html',
-  styleUrls: ['./contacts.page.scss'],
   standalone: false,
 })
-export class ContactsPage {
+export class ContactsPage extends SignedInPage {
   userId: string | null = null;
   userInstalledApps: ContactRow[] = [];
   contactJson: UnlistedContact[] = [];
   readonly portrait = environment.portraitUrl;
-  private readonly listeners = inject(Listeners).owner(inject(DestroyRef));
+  private readonly callAndShare: ReadonlyArray<RowAction<{ phoneNumber?: string }>> = [
+    { label: 'Call', icon: 'call', iconOnly: true, run: (row) => this.call(row) },
+    { label: 'Share', icon: 'share-social', iconOnly: true, run: () => this.share() },
+  ];
+  readonly entryActions: ReadonlyArray<RowAction<ContactRow>> = [
+    { label: 'Chat', icon: 'chatbubble', iconOnly: true, run: (row) => this.chat(row) },
+    ...this.callAndShare,
+  ];
+  readonly unlistedActions: ReadonlyArray<RowAction<UnlistedContact>> = this.callAndShare;
 
   constructor(
-    gate: SignInGate,
     private readonly user: SignedInUser,
     private readonly contactList: ContactList,
     private readonly matcher: ContactsMatcher,
@@ -38,7 +45,7 @@ export class ContactsPage {
     private readonly dial: DirectDial,
     private readonly router: Router,
   ) {
-    void gate.admit().then((admitted) => admitted && this.begin());
+    super();
   }
 
   /** Rebuilds the second list from the phone book. */
@@ -66,7 +73,7 @@ export class ContactsPage {
     this.router.navigateByUrl('/invite').catch((err) => console.log(err));
   }
 
-  private begin(): void {
+  protected begin(): void {
     this.userId = this.user.accountId!;
     this.listeners.own(
       this.contactList.watch(this.userId, (entries) => (this.userInstalledApps = this.retrieveData(entries))),
