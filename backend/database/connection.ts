@@ -8,7 +8,7 @@ import type { Namespace, WriteEvent, WriteStatus } from './namespace';
 import { parseQuery, querySpec } from './query';
 import { SendQueue } from './send-queue';
 import type { JournalRecord } from './journal';
-import { InvalidDataError, normaliseValue, parseJson, parsePath, pathString } from './tree';
+import { InvalidDataError, normaliseValue, parseJson, parsePath, pathString, PRIORITY_KEY } from './tree';
 
 /** Largest single write accepted, as the hosted database allows. */
 export const MAX_WRITE_CHARS = 16 * 1024 * 1024;
@@ -334,19 +334,24 @@ export class Connection implements Subscriber {
       });
   }
 
-  /** Parses a put or merge into the locations it replaces; throws InvalidDataError on bad input. */
+  /**
+   * Parses a put or merge into the locations it replaces; throws InvalidDataError on bad input. Priority
+   * writes are accepted and, as priorities are not kept, replace nothing.
+   */
   private parseWrite(action: 'p' | 'm', body: Body, now: number): { sets: JournalRecord; event: WriteEvent } {
     const path = parsePath(body['p']);
     if (!('d' in body)) throw new InvalidDataError('Write has no data');
     const current = (base: string[]) => (rel: readonly string[]) => this.ns.latest([...base, ...rel]);
+    if (path.at(-1) === PRIORITY_KEY) return { sets: [], event: { action: 'm', path, rels: [] } };
     if (action === 'p') {
       const value = normaliseValue(body['d'], path.length, { now, current: current(path) });
       return { sets: [[path, value]], event: { action: 'd', path, rels: [''] } };
     }
     const d = body['d'];
     if (!isBody(d)) throw new InvalidDataError('Update data must be an object');
-    const entries = Object.keys(d).map((rel) => ({ rel: parsePath(rel), raw: d[rel] }));
-    if (entries.some((e) => e.rel.length === 0)) throw new InvalidDataError('Update path must not be empty');
+    const all = Object.keys(d).map((rel) => ({ rel: parsePath(rel), raw: d[rel] }));
+    if (all.some((e) => e.rel.length === 0)) throw new InvalidDataError('Update path must not be empty');
+    const entries = all.filter((e) => e.rel.at(-1) !== PRIORITY_KEY);
     const sorted = entries.map((e) => e.rel.join('/') + '/').sort();
     for (let i = 1; i < sorted.length; i++) {
       if (sorted[i].startsWith(sorted[i - 1])) throw new InvalidDataError('Update paths overlap');

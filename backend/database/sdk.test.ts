@@ -14,6 +14,8 @@ import {
   ref,
   serverTimestamp,
   set,
+  setPriority,
+  setWithPriority,
   update,
 } from 'firebase/database';
 import { freshNamespace, phone, serverForFile, waitFor } from './test-support';
@@ -174,6 +176,33 @@ describe('queries through the SDK', () => {
     }
     await set(board, { z: { score: 5 } });
     await vi.waitFor(() => expect(lowest).toEqual(['z']));
+  });
+});
+
+describe('priorities', () => {
+  it('accepts priority writes of every kind and keeps the values without their priorities', async () => {
+    const ns = freshNamespace();
+    const a = phone(server.port, ns, 'alice');
+    const b = phone(server.port, ns, 'bob');
+    await setWithPriority(ref(a, 'list/one'), { n: 1 }, 5);
+    await setWithPriority(ref(a, 'list/two'), 'text', 'p');
+    await set(ref(a, 'list/three'), { n: 3, '.priority': 1 });
+    await setPriority(ref(a, 'list/one'), 9);
+    await update(ref(a, 'list'), { 'two/.priority': 2, 'four/n': 4 });
+    await onDisconnect(ref(a, 'list/one')).setWithPriority({ n: 10 }, 3);
+    const snap = await get(ref(b, 'list'));
+    expect(snap.val()).toEqual({ one: { n: 1 }, two: 'text', three: { n: 3 }, four: { n: 4 } });
+    const order: Array<[string, unknown]> = [];
+    snap.forEach((c) => void order.push([c.key!, c.priority]));
+    // without priorities the default order is by key
+    expect(order).toEqual([
+      ['four', null],
+      ['one', null],
+      ['three', null],
+      ['two', null],
+    ]);
+    goOffline(a);
+    await waitFor(watchValue(ref(b, 'list/one')), (v) => JSON.stringify(v) === '{"n":10}');
   });
 });
 

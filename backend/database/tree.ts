@@ -16,13 +16,17 @@ export function isValidKey(key: string): boolean {
   return key.length > 0 && Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES && !BAD_KEY_CHARS.test(key);
 }
 
-/** Splits a wire path ("/a/b", "a//b/") into validated segments. */
+/** Where a client reads or writes a node's priority. Priorities are not kept: such a path holds nothing. */
+export const PRIORITY_KEY = '.priority';
+
+/** Splits a wire path ("/a/b", "a//b/") into validated segments; the last may be the priority's. */
 export function parsePath(raw: unknown): string[] {
   if (typeof raw !== 'string') throw new InvalidDataError('Path must be a string');
   const segments = raw.split('/').filter((s) => s.length > 0);
-  for (const s of segments) {
-    if (!isValidKey(s)) throw new InvalidDataError(`Invalid key "${s}" in path`);
-  }
+  segments.forEach((s, i) => {
+    if (!isValidKey(s) && !(s === PRIORITY_KEY && i === segments.length - 1))
+      throw new InvalidDataError(`Invalid key "${s}" in path`);
+  });
   if (segments.length > MAX_DEPTH) throw new InvalidDataError('Path is too deep');
   return segments;
 }
@@ -164,7 +168,7 @@ export function normaliseValue(raw: unknown, depth: number, sv: ServerValueConte
   if ('.value' in src) return normaliseValue(src['.value'], depth, sv, rel);
   const out = newNode();
   for (const key of Object.keys(src)) {
-    if (key === '.priority') continue;
+    if (key === PRIORITY_KEY) continue;
     if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}"`);
     const v = normaliseValue(src[key], depth + 1, sv, [...rel, key]);
     if (v !== null) out[key] = v;
