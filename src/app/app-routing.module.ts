@@ -18,6 +18,7 @@ export const routes: Routes = [
     loadChildren: () => import('./messages/messages.module').then((m) => m.MessagesPageModule),
   },
   { path: 'call', loadChildren: () => import('./call/call.module').then((m) => m.CallPageModule) },
+  { path: 'chatlist', loadChildren: () => import('./chatlist/chatlist.module').then((m) => m.ChatlistPageModule) },
   {
     path: 'receivecall',
     loadChildren: () => import('./receivecall/receivecall.module').then((m) => m.ReceivecallPageModule),

@@ -1,20 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import {
-  Database,
-  connectDatabaseEmulator,
-  equalTo,
-  get,
-  getDatabase,
-  orderByChild,
-  push,
-  query,
-  ref,
-  update,
-} from 'firebase/database';
-import { environment } from '../../environments/environment';
+import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { equalTo, get, getDatabase, orderByChild, push, query, ref, update } from 'firebase/database';
+import { SecondPhone, secondPhone } from '../../testing/second-phone';
 import { initializeBackend } from '../backend-client';
 import { ChatIndex, ChatMessage, Conversations, UserRecords, serverTime } from '../shared/data';
 import { ChatSender } from './chat-sender.service';
@@ -22,21 +10,10 @@ import { ChatSender } from './chat-sender.service';
 let accounts = 0;
 const newEmail = () => `chat.${Date.now()}.${++accounts}@example.com`;
 
-/** The partner's own phone: a second SDK app signed in as another account. */
-async function partnerPhone(): Promise<{ uid: string; database: Database; close: () => Promise<void> }> {
-  const app = initializeApp(environment.firebase, `partner-${accounts}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, environment.emulators!.authUrl, { disableWarnings: true });
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, environment.emulators!.databaseHost, environment.emulators!.databasePort);
-  const { user } = await createUserWithEmailAndPassword(auth, newEmail(), 'secret-pass');
-  return { uid: user.uid, database, close: () => deleteApp(app) };
-}
-
 describe('ChatSender', () => {
   let sender: ChatSender;
   let me: string;
-  let partner: Awaited<ReturnType<typeof partnerPhone>>;
+  let partner: SecondPhone;
   let log: ReturnType<typeof vi.spyOn>;
 
   beforeAll(() => initializeBackend());
@@ -47,7 +24,7 @@ describe('ChatSender', () => {
     sender = TestBed.inject(ChatSender);
     me = (await createUserWithEmailAndPassword(getAuth(), newEmail(), 'secret-pass')).user.uid;
     await TestBed.inject(UserRecords).replace(me, { user_id: me, user_name: 'Ann' });
-    partner = await partnerPhone();
+    partner = await secondPhone();
   });
 
   afterEach(async () => {
