@@ -141,6 +141,17 @@ test.describe('one-to-one conversation', () => {
     await expect
       .poll(() => relayNotices(backend, blanks).then((n) => n.filter((x) => !('chat_user_name' in x))))
       .not.toEqual([]);
+
+    // A copy that the database refuses shows until the refusal comes, then vanishes; nothing else is written.
+    const tooLong = 'x'.repeat(10_001);
+    a.held.hold();
+    await sendText(a.page, tooLong);
+    await expect(blocks(a.page)).toHaveCount(2);
+    a.held.release();
+    await expect(blocks(a.page)).toHaveCount(1);
+    await expect(field(a.page)).toHaveValue(tooLong);
+    expect((await copy(nameless, cleo)).map((message) => message.message)).toEqual([blanks]);
+    expect(await copy(cleo, nameless)).toHaveLength(1);
   });
 
   test('text typed during a send stays; two quick sends keep one index entry per side', async ({

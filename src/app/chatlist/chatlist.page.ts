@@ -1,4 +1,4 @@
-import { Component, DestroyRef } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   ChatIndex,
@@ -8,12 +8,13 @@ import {
   GroupRecord,
   Groups,
   KeyedRow,
-  ListenerOwner,
   Listeners,
   SignedInUser,
   UserRecords,
   isDatabaseKey,
 } from '../shared/data';
+import { ConversationOpener } from '../shared/conversation-opener.service';
+import { SignedInPage } from '../shared/signed-in-page';
 
 /** A conversation row: the index entry, filled from the partner's record and the conversation's newest message. */
 export interface ConversationRow extends KeyedRow<ChatIndexEntry> {
@@ -30,32 +31,25 @@ export interface ConversationRow extends KeyedRow<ChatIndexEntry> {
   styleUrls: ['./chatlist.page.scss'],
   standalone: false,
 })
-export class ChatlistPage {
-  readonly userId: string | null;
+export class ChatlistPage extends SignedInPage {
+  userId: string | null = null;
   groupInfos: KeyedRow<GroupRecord>[] = [];
   info: ConversationRow[] = [];
 
-  private readonly lists: ListenerOwner;
-  private readonly partners: ListenerOwner;
-  private readonly lastMessages: ListenerOwner;
+  // Each kind of row field follows its own records, so that a rebuild replaces each set of row listeners alike.
+  private readonly partners = inject(Listeners).owner(inject(DestroyRef));
+  private readonly lastMessages = inject(Listeners).owner(inject(DestroyRef));
 
   constructor(
-    user: SignedInUser,
-    groups: Groups,
-    chatIndex: ChatIndex,
-    listeners: Listeners,
-    destroyRef: DestroyRef,
+    private readonly user: SignedInUser,
+    private readonly groups: Groups,
+    private readonly chatIndex: ChatIndex,
     private readonly users: UserRecords,
     private readonly conversations: Conversations,
+    private readonly opener: ConversationOpener,
     private readonly router: Router,
   ) {
-    this.userId = user.accountId;
-    [this.lists, this.partners, this.lastMessages] = [1, 2, 3].map(() => listeners.owner(destroyRef));
-    if (!this.userId) {
-      return;
-    }
-    this.lists.own(groups.watchAll(this.userId, (rows) => (this.groupInfos = rows)));
-    this.lists.own(chatIndex.watch(this.userId, (entries) => (this.info = this.retriveData(entries))));
+    super();
   }
 
   groupchat(name: string): void {
@@ -63,15 +57,15 @@ export class ChatlistPage {
   }
 
   msg(row: ConversationRow): void {
-    this.router.navigateByUrl(`/messages/${row.reciever_id}`).catch((err) => console.log(err));
+    this.opener.open(row.reciever_id);
   }
 
   /** One row per entry naming a valid partner, each following the partner's record and the newest message. */
   retriveData(entries: KeyedRow<ChatIndexEntry>[]): ConversationRow[] {
+    const userId = this.userId!;
     const rows: ConversationRow[] = entries
       .filter((entry) => isDatabaseKey(entry.reciever_id))
       .map((entry) => ({ ...entry }));
-    const userId = this.userId as string;
     this.partners.follow(rows, partnerOf, this.users, (row, record) => {
       row.friendslist = record?.user_name;
       row.image = record?.user_image;
@@ -84,6 +78,12 @@ export class ChatlistPage {
       row.viewlastmessage = message?.message;
       row.time = message?.timestamp;
     });
+  }
+
+  protected begin(): void {
+    const userId = (this.userId = this.user.accountId!);
+    this.listeners.own(this.groups.watchAll(userId, (rows) => (this.groupInfos = rows)));
+    this.listeners.own(this.chatIndex.watch(userId, (entries) => (this.info = this.retriveData(entries))));
   }
 }
 

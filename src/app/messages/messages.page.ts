@@ -1,17 +1,9 @@
-import { Component, DestroyRef, ViewChild } from '@angular/core';
+import { Component, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
-import {
-  ChatMessage,
-  Conversations,
-  KeyedRow,
-  ListenerOwner,
-  Listeners,
-  SignedInUser,
-  UserRecords,
-  isDatabaseKey,
-} from '../shared/data';
+import { ChatMessage, Conversations, KeyedRow, SignedInUser, UserRecords, isDatabaseKey } from '../shared/data';
 import { NoticesService } from '../shared/notices.service';
+import { SignedInPage } from '../shared/signed-in-page';
 import { ChatSender } from './chat-sender.service';
 
 /** The conversation between the signed-in user and one partner, the user id of the route. */
@@ -21,11 +13,11 @@ import { ChatSender } from './chat-sender.service';
   styleUrls: ['./messages.page.scss'],
   standalone: false,
 })
-export class MessagesPage {
-  readonly userId: string | null;
+export class MessagesPage extends SignedInPage {
+  userId: string | null = null;
   readonly friendID: string;
-  /** False for a partner id that is no valid key or is the user's own: nothing is then read or written. */
-  readonly opened: boolean;
+  /** Once the user is known: false for a partner id that is no valid key or is the user's own, and nothing is read. */
+  opened?: boolean;
   /** The partner's name (the title) and the user's own, each unset until its record arrives. */
   name?: string;
   full_name?: string;
@@ -35,34 +27,17 @@ export class MessagesPage {
   message?: string;
 
   @ViewChild(IonContent) private content?: IonContent;
-  private readonly listeners: ListenerOwner;
 
   constructor(
     route: ActivatedRoute,
-    user: SignedInUser,
-    users: UserRecords,
-    conversations: Conversations,
-    listeners: Listeners,
-    destroyRef: DestroyRef,
+    private readonly user: SignedInUser,
+    private readonly users: UserRecords,
+    private readonly conversations: Conversations,
     private readonly sender: ChatSender,
     private readonly notices: NoticesService,
   ) {
-    this.userId = user.accountId;
+    super();
     this.friendID = route.snapshot.paramMap.get('friendid') ?? '';
-    this.opened = isPartner(this.friendID, this.userId);
-    this.listeners = listeners.owner(destroyRef);
-    if (!this.opened || !this.userId) {
-      return;
-    }
-    this.listeners.own(users.watch(this.friendID, (record) => (this.name = record?.user_name)));
-    this.listeners.own(users.watch(this.userId, (record) => (this.full_name = record?.user_name)));
-    this.listeners.own(
-      conversations.watch(this.userId, this.friendID, (messages) => {
-        this.messageList = messages;
-        this.messageListLength = messages.length;
-        this.scrollToBottom(50, 30);
-      }),
-    );
   }
 
   send(): void {
@@ -88,12 +63,24 @@ export class MessagesPage {
     this.notices.toast(text);
   }
 
+  protected begin(): void {
+    const userId = (this.userId = this.user.accountId!);
+    this.opened = isDatabaseKey(this.friendID) && this.friendID !== userId;
+    if (!this.opened) {
+      return;
+    }
+    this.listeners.own(this.users.watch(this.friendID, (record) => (this.name = record?.user_name)));
+    this.listeners.own(this.users.watch(userId, (record) => (this.full_name = record?.user_name)));
+    this.listeners.own(
+      this.conversations.watch(userId, this.friendID, (messages) => {
+        this.messageList = messages;
+        this.messageListLength = messages.length;
+        this.scrollToBottom(50, 30);
+      }),
+    );
+  }
+
   private scrollToBottom(delay: number, duration: number): void {
     setTimeout(() => this.content?.scrollToBottom(duration), delay);
   }
-}
-
-/** Whether the route's id can name a conversation partner of this user. */
-function isPartner(friendID: string, userId: string | null): boolean {
-  return isDatabaseKey(friendID) && userId !== null && friendID !== userId;
 }
