@@ -175,7 +175,7 @@ export class Connection implements Subscriber {
         return this.get(r, body);
       case 'p':
       case 'm':
-        this.ownWrites = this.write(action, body).then(
+        this.ownWrites = this.write(action, body, action === 'p' ? expectedHash(body) : undefined).then(
           (status) => this.reply(r, statusReply(status)),
           (err) => {
             console.error('database: write failed', err);
@@ -364,10 +364,11 @@ export class Connection implements Subscriber {
     return { sets, event: { action: 'm', path, rels: entries.map((e) => e.rel.join('/')) } };
   }
 
-  private write(action: 'p' | 'm', body: Body): Promise<WriteStatus> {
+  /** Parses and makes one write; with `hash`, only over the value that the hash is of. */
+  private write(action: 'p' | 'm', body: Body, hash?: string): Promise<WriteStatus> {
     const { sets, event } = this.parseWrite(action, body, Date.now());
     if (sets.length === 0) return Promise.resolve('ok');
-    return this.ns.write(sets, event, this.auth);
+    return this.ns.write(sets, event, this.auth, hash);
   }
 
   private queueOnDisconnect(r: number, action: 'p' | 'm', body: Body): void {
@@ -397,7 +398,15 @@ export class Connection implements Subscriber {
 function statusReply(status: WriteStatus): Reply {
   if (status === 'ok') return { s: 'ok', d: '' };
   if (status === 'permission_denied') return PERMISSION_DENIED;
+  if (status === 'datastale') return { s: 'datastale', d: 'The value has changed since the client read it' };
   return { s: 'write_failed', d: 'The write could not be stored' };
+}
+
+/** The hash of the value that a conditional put (a transaction's) was computed from. */
+function expectedHash(body: Body): string | undefined {
+  const h = body['h'];
+  if (h !== undefined && typeof h !== 'string') throw new InvalidDataError('The hash must be a text');
+  return h;
 }
 
 function listenId(path: string[], tag: unknown): string {

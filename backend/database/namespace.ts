@@ -8,6 +8,7 @@ import type { QueryChanges } from './query-group';
 import { equalityValue, runQuery, type QueryParams } from './query';
 import type { QuerySpec, RulesEngine, TreeView } from './rules/index';
 import { childOf, isPrefix, pathString, Tree, withChild, type Json, type Path } from './tree';
+import { valueHash } from './value-hash';
 
 /** The tree as the given writes would leave it, computed on demand without touching the tree. */
 class AfterWritesView implements TreeView {
@@ -37,7 +38,7 @@ function refusedOnError(check: () => boolean): boolean {
   }
 }
 
-export type WriteStatus = 'ok' | 'permission_denied' | 'write_failed';
+export type WriteStatus = 'ok' | 'permission_denied' | 'datastale' | 'write_failed';
 
 /** How listeners hear of a write: an overwrite at `path`, or a merge there of the written `rels` (one per set). */
 export interface WriteEvent {
@@ -53,6 +54,8 @@ export class Namespace {
   private readonly indexes = new Map<string, ChildIndex>();
   /** Accepted writes that are not on disk yet, oldest first. */
   private readonly pending: JournalRecord[] = [];
+  /** Settles once the writes accepted so far are settled. */
+  private accepted: Promise<unknown> = Promise.resolve();
 
   private constructor(
     readonly name: string,
@@ -88,12 +91,18 @@ export class Namespace {
 
   /**
    * Checks and journals one write. It reaches the tree, and every listener hears of it, only once it is on
-   * disk, one write at a time in the order they were accepted; its result comes after its events.
+   * disk, one write at a time in the order they were accepted; its result comes after its events. With
+   * `hash`, the write is made only if the value at its location still has that hash; otherwise it is
+   * answered `datastale` once the writes before it are settled, so that the client has heard of them
+   * when it tries again.
    */
-  write(sets: JournalRecord, event: WriteEvent, auth: AuthInfo | null): Promise<WriteStatus> {
+  write(sets: JournalRecord, event: WriteEvent, auth: AuthInfo | null, hash?: string): Promise<WriteStatus> {
     if (!this.canWrite(sets, auth)) return Promise.resolve('permission_denied');
+    if (hash !== undefined && valueHash(this.latest(event.path)) !== hash) {
+      return this.accepted.then(() => 'datastale');
+    }
     this.pending.push(sets);
-    return new Promise((resolve) =>
+    const result = new Promise<WriteStatus>((resolve) =>
       this.journal.append(sets, (err) => {
         this.pending.shift();
         if (err) return resolve('write_failed');
@@ -101,6 +110,8 @@ export class Namespace {
         resolve('ok');
       }),
     );
+    this.accepted = result;
+    return result;
   }
 
   private apply(sets: JournalRecord, event: WriteEvent): void {

@@ -5,6 +5,11 @@ const MIN_NAME = '[MIN_NAME]';
 const MAX_NAME = '[MAX_NAME]';
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 
+/** Whether a key sorts as a number, as the client reads keys: a 32-bit integer. */
+function isIntegerKey(key: string): boolean {
+  return INTEGER_KEY.test(key) && Number(key) >= -(2 ** 31) && Number(key) < 2 ** 31;
+}
+
 type Bound = { value: Json; name?: string; inclusive: boolean };
 
 export type QueryIndex = { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: string[] };
@@ -64,8 +69,8 @@ export function compareKeys(a: string, b: string): number {
   if (a === b) return 0;
   if (a === MIN_NAME || b === MAX_NAME) return -1;
   if (b === MIN_NAME || a === MAX_NAME) return 1;
-  const ai = INTEGER_KEY.test(a);
-  const bi = INTEGER_KEY.test(b);
+  const ai = isIntegerKey(a);
+  const bi = isIntegerKey(b);
   if (ai && bi) {
     const d = Number(a) - Number(b);
     return d !== 0 ? d : a.length - b.length;
