@@ -7,16 +7,31 @@ import { AndroidPermissions, PhoneBridge, PushDisplay, PushService, SplashScreen
 describe('AppComponent start-up', () => {
   let calls: string[];
   let becomeReady: () => void;
+  /** The step that fails, and how: a rejected promise, or a throw inside the ready handler. */
+  let failing: { step?: string; throws?: boolean };
+
+  /** Records the call, then answers as the test wants; `answer` is the step's normal result. */
+  function step<T>(name: string, answer: () => Promise<T>): Promise<T> {
+    calls.push(name);
+    if (failing.step === name) {
+      if (failing.throws) {
+        throw new Error(`${name} broke`);
+      }
+      return Promise.reject(new Error(`${name} failed`));
+    }
+    return answer();
+  }
 
   beforeEach(() => {
     calls = [];
+    failing = {};
     const ready = new Promise<void>((resolve) => (becomeReady = resolve));
     const push = {
       startInit: (appId: string, senderId?: string) => (calls.push(`push.startInit ${appId} ${senderId}`), push),
       inFocusDisplaying: (display: number) => (calls.push(`push.inFocusDisplaying ${display}`), push),
       handleNotificationReceived: () => (calls.push('push.received'), new Subject()),
       handleNotificationOpened: () => (calls.push('push.opened'), new Subject()),
-      endInit: () => calls.push('push.endInit'),
+      endInit: () => step('push.endInit', async () => undefined),
     };
     TestBed.configureTestingModule({
       declarations: [AppComponent],
@@ -27,11 +42,11 @@ describe('AppComponent start-up', () => {
           useValue: {
             PERMISSION: { READ_CONTACTS: 'android.permission.READ_CONTACTS' },
             // The answer never comes: the later steps must not wait for it.
-            requestPermission: (permission: string) => (calls.push(`permission ${permission}`), new Promise(() => {})),
+            requestPermission: (permission: string) => step(`permission ${permission}`, () => new Promise(() => {})),
           },
         },
-        { provide: StatusBar, useValue: { styleDefault: () => calls.push('statusBar.styleDefault') } },
-        { provide: SplashScreen, useValue: { hide: () => calls.push('splashScreen.hide') } },
+        { provide: StatusBar, useValue: { styleDefault: () => step('statusBar.styleDefault', async () => undefined) } },
+        { provide: SplashScreen, useValue: { hide: () => step('splashScreen.hide', async () => undefined) } },
         { provide: PushService, useValue: push },
       ],
     });
@@ -56,5 +71,23 @@ describe('AppComponent start-up', () => {
       'push.opened',
       'push.endInit',
     ]);
+  });
+
+  it.each([
+    ['the contacts permission', 'permission android.permission.READ_CONTACTS', false, 'contacts permission'],
+    ['the status bar', 'statusBar.styleDefault', false, 'status bar'],
+    ['the splash screen', 'splashScreen.hide', false, 'splash screen'],
+    ['the push service', 'push.endInit', false, 'push service'],
+    ['a step that throws', 'splashScreen.hide', true, 'start-up'],
+  ])('logs a failure of %s with what failed', async (_name, step, throws, what) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    failing = { step, throws };
+    TestBed.createComponent(AppComponent);
+    becomeReady();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(log.mock.calls.map(([label, error]) => [label, String(error)])).toEqual([
+      [what, expect.stringContaining(step)],
+    ]);
+    log.mockRestore();
   });
 });

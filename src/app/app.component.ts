@@ -18,16 +18,19 @@ export class AppComponent {
     this.initializeApp();
   }
 
-  /** Once the phone is ready: contacts permission, status bar, splash screen, push service. */
+  /** Once the phone is ready: contacts permission, status bar, splash screen, push service; failures are logged. */
   initializeApp(): void {
-    this.platform.ready().then(() => {
-      this.androidPermissions
-        .requestPermission(this.androidPermissions.PERMISSION.READ_CONTACTS)
-        .catch((err) => console.log(err));
-      this.statusBar.styleDefault();
-      this.splashScreen.hide();
-      this.initializePush();
-    });
+    this.platform
+      .ready()
+      .then(() => {
+        this.androidPermissions
+          .requestPermission(this.androidPermissions.PERMISSION.READ_CONTACTS)
+          .catch((err) => console.log('contacts permission', err));
+        this.statusBar.styleDefault().catch((err) => console.log('status bar', err));
+        this.splashScreen.hide().catch((err) => console.log('splash screen', err));
+        this.initializePush();
+      })
+      .catch((err) => console.log('start-up', err));
   }
 
   private initializePush(): void {
@@ -36,6 +39,6 @@ export class AppComponent {
     this.oneSignal.inFocusDisplaying(PushDisplay.InAppAlert);
     this.oneSignal.handleNotificationReceived().subscribe((notice) => console.log(notice));
     this.oneSignal.handleNotificationOpened().subscribe((opened) => console.log(opened));
-    this.oneSignal.endInit();
+    this.oneSignal.endInit().catch((err) => console.log('push service', err));
   }
 }

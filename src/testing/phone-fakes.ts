@@ -44,19 +44,19 @@ export class FakeBackgroundMode extends BackgroundMode {
   enabled = false;
   optimizationsOff = 0;
   readonly activations = new Subject<void>();
-  enable(): void {
+  async enable(): Promise<void> {
     this.enabled = true;
   }
-  disable(): void {
+  async disable(): Promise<void> {
     this.enabled = false;
   }
-  isEnabled(): boolean {
+  async isEnabled(): Promise<boolean> {
     return this.enabled;
   }
   onActivate(): Observable<void> {
     return this.activations;
   }
-  disableWebViewOptimizations(): void {
+  async disableWebViewOptimizations(): Promise<void> {
     this.optimizationsOff++;
   }
 }

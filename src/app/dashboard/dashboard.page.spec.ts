@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { ModalPage } from '../modal/modal.page';
-import { BackgroundMode, Geolocation, PhoneBridge } from '../native';
+import { BackgroundMode, Geolocation, ON_PHONE, PhoneBridge, provideNativeFacilities } from '../native';
 import { DashboardPage } from './dashboard.page';
 import { GoogleMapOptions } from './google-maps';
 import { FakeBackgroundMode, FakeGeolocation, fix } from '../../testing/phone-fakes';
+import { PUBLISH_DELAY_MS } from './position-publisher.service';
 import { PushRegistration } from './push-registration.service';
 import { SignedInUser, UserRecords } from '../shared/data';
 
@@ -179,5 +180,41 @@ describe('DashboardPage', () => {
       { options: { component: ModalPage }, presented: true },
       { options: { component: ModalPage }, presented: true },
     ]);
+  });
+});
+
+describe('DashboardPage on a phone without the background-mode and push plugins', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it('opens, logs each missing plugin and publishes the position all the same', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const geolocation = new FakeGeolocation();
+    const writes: string[] = [];
+    TestBed.configureTestingModule({
+      declarations: [DashboardPage],
+      providers: [
+        { provide: ON_PHONE, useValue: true },
+        provideNativeFacilities(),
+        { provide: Geolocation, useValue: geolocation },
+        { provide: AlertController, useValue: {} },
+        { provide: ModalController, useValue: {} },
+        { provide: SignedInUser, useValue: { signOuts: new Subject(), isSignedIn: () => true, id: 'u1' } },
+        { provide: UserRecords, useValue: { merge: async (userid: string) => void writes.push(userid) } },
+      ],
+    });
+    TestBed.overrideTemplate(DashboardPage, '<div #map></div>');
+
+    TestBed.createComponent(DashboardPage).detectChanges();
+    geolocation.send(fix(52.52, 13.405));
+    await vi.advanceTimersByTimeAsync(PUBLISH_DELAY_MS);
+
+    const failures = log.mock.calls.filter(([, err]) => String(err).includes('plugin_not_installed'));
+    expect(failures.map(([what]) => what)).toEqual(expect.arrayContaining(['background mode', 'push service']));
+    expect(writes).toEqual(['u1']);
+    log.mockRestore();
   });
 });

@@ -30,10 +30,13 @@ export class PositionPublisher {
 
   /** Enables background mode; each activation is logged and lifts the web view's background throttling. */
   keepRunningInBackground(): void {
-    this.backgroundMode.enable();
-    const handler = this.backgroundMode.onActivate().subscribe(() => {
-      console.log('Background Mode Activated');
-      this.backgroundMode.disableWebViewOptimizations();
+    this.backgroundMode.enable().catch(logBackgroundModeFailure);
+    const handler = this.backgroundMode.onActivate().subscribe({
+      next: () => {
+        console.log('Background Mode Activated');
+        this.backgroundMode.disableWebViewOptimizations().catch(logBackgroundModeFailure);
+      },
+      error: logBackgroundModeFailure,
     });
     this.activationHandlers.add(handler);
   }
@@ -82,9 +85,13 @@ export class PositionPublisher {
     if (this.activationHandlers.size > 0) {
       this.activationHandlers.forEach((handler) => handler.unsubscribe());
       this.activationHandlers.clear();
-      this.backgroundMode.disable();
+      this.backgroundMode.disable().catch(logBackgroundModeFailure);
     }
   }
+}
+
+function logBackgroundModeFailure(err: unknown): void {
+  console.log('background mode', err);
 }
 
 function hasCoordinates(event: Geoposition | PositionError): event is Geoposition {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { PushDisplay, PushService } from '../native';
+import { FakeOneSignalPhone, installOneSignalPlugin } from '../native/onesignal-plugin.fake';
 import { NativePushService } from '../native/push.impl';
 import {
   NOTIFICATION_ID_KEY,
@@ -13,8 +14,7 @@ import { UserRecords } from '../shared/data';
 
 describe('PushRegistration inside the phone bridge', () => {
   let answers: Array<string | null>;
-  let initialisedAt: number[];
-  let clickListeners: Array<(event: unknown) => void>;
+  let phone: FakeOneSignalPhone;
   let writes: Array<{ userid: string; fields: Record<string, unknown> }>;
   let push: PushService;
   let registration: PushRegistration;
@@ -23,26 +23,10 @@ describe('PushRegistration inside the phone bridge', () => {
     vi.useFakeTimers();
     localStorage.clear();
     answers = [];
-    initialisedAt = [];
-    clickListeners = [];
     writes = [];
-    // The push SDK's plugin object, as the phone bridge installs it.
-    (window as { OneSignal?: unknown }).OneSignal = {
-      initialize: () => initialisedAt.push(Date.now()),
-      Notifications: {
-        addEventListener: (event: string, listener: (event: unknown) => void) =>
-          event === 'click' && clickListeners.push(listener),
-        requestPermission: async () => true,
-        getPermissionAsync: async () => true,
-      },
-      User: {
-        pushSubscription: {
-          getIdAsync: async () => (answers.length > 1 ? answers.shift()! : (answers[0] ?? null)),
-          getTokenAsync: async () => null,
-          getOptedInAsync: async () => true,
-        },
-      },
-    };
+    phone = installOneSignalPlugin();
+    phone.answer('getPushSubscriptionId', () => (answers.length > 1 ? answers.shift()! : (answers[0] ?? null)));
+    phone.answer('getPushSubscriptionOptedIn', () => true);
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertController, useValue: {} },
@@ -62,9 +46,11 @@ describe('PushRegistration inside the phone bridge', () => {
     registration = TestBed.inject(PushRegistration);
   });
 
+  const initialisedAt = () => phone.calls.filter((call) => call.action === 'init').map((call) => call.at);
+
   afterEach(() => {
     vi.useRealTimers();
-    delete (window as { OneSignal?: unknown }).OneSignal;
+    phone.uninstall();
     TestBed.resetTestingModule();
   });
 
@@ -83,7 +69,7 @@ describe('PushRegistration inside the phone bridge', () => {
     expect(writes.map((w) => w.fields['NotificationID'])).toEqual([null, null, 'push-42']);
 
     await vi.advanceTimersByTimeAsync(PUSH_RETRY_DELAY_MS * 10);
-    expect(initialisedAt).toHaveLength(3);
+    expect(initialisedAt()).toHaveLength(3);
     expect(startInit.mock.calls).toEqual(
       Array(3).fill([environment.dashboardPush.appId, environment.dashboardPush.senderId]),
     );
@@ -93,8 +79,9 @@ describe('PushRegistration inside the phone bridge', () => {
   it('stops asking after a bounded number of attempts, each a pause after the last', async () => {
     registration.register('u1');
     await vi.advanceTimersByTimeAsync(PUSH_RETRY_DELAY_MS * PUSH_MAX_ATTEMPTS * 5);
-    expect(initialisedAt).toHaveLength(PUSH_MAX_ATTEMPTS);
-    const pauses = initialisedAt.slice(1).map((at, i) => at - initialisedAt[i]);
+    expect(initialisedAt()).toHaveLength(PUSH_MAX_ATTEMPTS);
+    const times = initialisedAt();
+    const pauses = times.slice(1).map((at, i) => at - times[i]);
     expect(new Set(pauses)).toEqual(new Set([PUSH_RETRY_DELAY_MS]));
     expect(localStorage.getItem(NOTIFICATION_ID_KEY)).toBe('null');
     expect(writes).toHaveLength(PUSH_MAX_ATTEMPTS);
@@ -108,12 +95,10 @@ describe('PushRegistration inside the phone bridge', () => {
     // The map page registers again when it is created anew or someone signs in again.
     registration.register('u2');
     await vi.advanceTimersByTimeAsync(0);
-    clickListeners.forEach((listener) =>
-      listener({
-        result: {},
-        notification: { notificationId: 'n1', body: 'Hi', additionalData: { from: 'u9' }, display: () => {} },
-      }),
-    );
+    phone.emit('addNotificationClickListener', {
+      result: {},
+      notification: { notificationId: 'n1', body: 'Hi', additionalData: { from: 'u9' } },
+    });
     expect(log.mock.calls.filter(([data]) => JSON.stringify(data) === '{"from":"u9"}')).toHaveLength(1);
     log.mockRestore();
   });

@@ -34,7 +34,7 @@ export class PushRegistration {
     this.openHandler ??= this.oneSignal
       .handleNotificationOpened()
       .subscribe((opened) => console.log(opened.notification.payload.additionalData));
-    this.oneSignal.endInit();
+    this.oneSignal.endInit().catch((err) => console.log('push service', err));
     this.oneSignal.getPermissionSubscriptionState().then(
       (state) => {
         const id = state.subscriptionStatus.userId || null;

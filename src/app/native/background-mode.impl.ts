@@ -1,7 +1,7 @@
 import { fromEvent, Observable } from 'rxjs';
 import { filter, map } from 'rxjs/operators';
 import { BackgroundMode } from './background-mode';
-import { cordovaPlugin, inCallersZone } from './cordova-plugin';
+import { cordovaPlugin, inCallersZone, pluginResult } from './cordova-plugin';
 
 interface BackgroundModePlugin {
   enable(): void;
@@ -15,29 +15,30 @@ interface BackgroundModePlugin {
 const plugin = () => cordovaPlugin<BackgroundModePlugin>('cordova.plugins.backgroundMode');
 
 export class NativeBackgroundMode extends BackgroundMode {
-  enable(): void {
-    plugin().enable();
+  enable(): Promise<void> {
+    return pluginResult(() => plugin().enable());
   }
 
-  disable(): void {
-    plugin().disable();
+  disable(): Promise<void> {
+    return pluginResult(() => plugin().disable());
   }
 
-  isEnabled(): boolean {
-    return plugin().isEnabled();
+  isEnabled(): Promise<boolean> {
+    return pluginResult(() => plugin().isEnabled());
   }
 
   onActivate(): Observable<void> {
+    // A missing plugin, thrown here, reaches the subscriber as the stream's error.
     return new Observable<void>((subscriber) => {
-      const handler = inCallersZone(() => subscriber.next());
       const backgroundMode = plugin();
+      const handler = inCallersZone(() => subscriber.next());
       backgroundMode.on('activate', handler);
       return () => backgroundMode.un('activate', handler);
     });
   }
 
-  disableWebViewOptimizations(): void {
-    plugin().disableWebViewOptimizations();
+  disableWebViewOptimizations(): Promise<void> {
+    return pluginResult(() => plugin().disableWebViewOptimizations());
   }
 }
 
@@ -45,16 +46,18 @@ export class NativeBackgroundMode extends BackgroundMode {
 export class BrowserBackgroundMode extends BackgroundMode {
   private enabled = false;
 
-  enable(): void {
+  enable(): Promise<void> {
     this.enabled = true;
+    return Promise.resolve();
   }
 
-  disable(): void {
+  disable(): Promise<void> {
     this.enabled = false;
+    return Promise.resolve();
   }
 
-  isEnabled(): boolean {
-    return this.enabled;
+  isEnabled(): Promise<boolean> {
+    return Promise.resolve(this.enabled);
   }
 
   onActivate(): Observable<void> {
@@ -64,5 +67,7 @@ export class BrowserBackgroundMode extends BackgroundMode {
     );
   }
 
-  disableWebViewOptimizations(): void {}
+  disableWebViewOptimizations(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -58,3 +58,15 @@ describe('background mode inside the phone bridge', () => {
     expect(zoneName).toBe('app');
   });
 });
+
+describe('background mode without its plugin inside the phone bridge', () => {
+  it('rejects each call and ends the activation stream with the failure, throwing nothing', async () => {
+    const backgroundMode = new NativeBackgroundMode();
+    await expect(backgroundMode.enable()).rejects.toThrow('plugin_not_installed');
+    await expect(backgroundMode.disable()).rejects.toThrow('plugin_not_installed');
+    await expect(backgroundMode.isEnabled()).rejects.toThrow('plugin_not_installed');
+    await expect(backgroundMode.disableWebViewOptimizations()).rejects.toThrow('plugin_not_installed');
+    const failure = await new Promise((resolve) => backgroundMode.onActivate().subscribe({ error: resolve }));
+    expect(String(failure)).toContain('plugin_not_installed');
+  });
+});

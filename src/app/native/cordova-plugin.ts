@@ -10,6 +10,11 @@ export function cordovaPlugin<T>(path: string, win: Window = window): T {
   return value as T;
 }
 
+/** Runs a plugin call that answers at once or with a promise, as a promise; a missing plugin rejects. */
+export function pluginResult<T>(run: () => T | PromiseLike<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(run()));
+}
+
 /** Runs a callback-style plugin call as a promise; a missing plugin rejects. */
 export function pluginCall<T>(run: (ok: (value: T) => void, fail: (error: unknown) => void) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { NEVER, Observable, Subject } from 'rxjs';
-import { cordovaPlugin, inCallersZone } from './cordova-plugin';
+import { cordovaPlugin, inCallersZone, pluginResult } from './cordova-plugin';
 import { simulatedPhone } from './phone-globals';
 import {
   PushDisplay,
@@ -48,7 +48,8 @@ interface OneSignalPlugin {
   };
 }
 
-const plugin = () => cordovaPlugin<OneSignalPlugin>('OneSignal');
+// The plugin's module object is clobbered onto window.OneSignal; the SDK instance lives here.
+const plugin = () => cordovaPlugin<OneSignalPlugin>('plugins.OneSignal');
 
 /** The push SDK's current plugin behind the init-chain interface the app uses. */
 export class NativePushService extends PushService {
@@ -77,8 +78,11 @@ export class NativePushService extends PushService {
     return this.opened.asObservable();
   }
 
-  endInit(): void {
-    const oneSignal = plugin();
+  endInit(): Promise<void> {
+    return pluginResult(() => this.initialize(plugin())).then(() => undefined);
+  }
+
+  private initialize(oneSignal: OneSignalPlugin): Promise<boolean> {
     oneSignal.initialize(this.appId);
     if (!this.listening) {
       this.listening = true;
@@ -96,7 +100,7 @@ export class NativePushService extends PushService {
         ),
       );
     }
-    oneSignal.Notifications.requestPermission(false).catch((error) => console.log('push permission', error));
+    return oneSignal.Notifications.requestPermission(false);
   }
 
   async getPermissionSubscriptionState(): Promise<PushSubscriptionState> {
@@ -123,18 +127,18 @@ export class NativePushService extends PushService {
     return { userId: subscriptionStatus.userId, pushToken: subscriptionStatus.pushToken };
   }
 
+  /** The plugin shows a notice itself unless told not to: it is held back, then shown once as chosen. */
   private showInFront(event: WillDisplayEvent): void {
     const notification = event.getNotification();
+    event.preventDefault();
     this.received.next({ payload: payload(notification), isAppInFocus: true, displayType: this.display });
     if (this.display === PushDisplay.Notification) {
       notification.display();
-      return;
-    }
-    event.preventDefault();
-    if (this.display === PushDisplay.InAppAlert) {
+    } else if (this.display === PushDisplay.InAppAlert) {
       this.alerts
         .create({ header: notification.title, message: notification.body, buttons: ['Close'] })
-        .then((alert) => alert.present());
+        .then((alert) => alert.present())
+        .catch((error) => console.log('push alert', error));
     }
   }
 }
@@ -166,7 +170,9 @@ export class BrowserPushService extends PushService {
     return NEVER;
   }
 
-  endInit(): void {}
+  endInit(): Promise<void> {
+    return Promise.resolve();
+  }
 
   getPermissionSubscriptionState(): Promise<PushSubscriptionState> {
     const userId = simulatedPhone().pushId;

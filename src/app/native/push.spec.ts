@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { PushDisplay, PushNotice, PushOpenedResult, PushService } from './push';
+import { FakeOneSignalPhone, installOneSignalPlugin } from './onesignal-plugin.fake';
 import { BrowserPushService, NativePushService } from './push.impl';
 
 describe('push service in a browser', () => {
@@ -12,46 +13,22 @@ describe('push service in a browser', () => {
   ])('reports %s', async (_name, pushId, subscriptionStatus) => {
     window.PELMORA_PHONE = { handoffs: [], pushId };
     const push: PushService = new BrowserPushService();
-    push.startInit('app', 'sender').inFocusDisplaying(PushDisplay.InAppAlert).endInit();
+    await push.startInit('app', 'sender').inFocusDisplaying(PushDisplay.InAppAlert).endInit();
     expect((await push.getPermissionSubscriptionState()).subscriptionStatus).toEqual(subscriptionStatus);
     expect((await push.getIds()).userId).toBe(pushId);
   });
 });
 
 describe('push service inside the phone bridge', () => {
-  type Listener = (event: unknown) => void;
-  let listeners: Record<string, Listener[]>;
-  let oneSignal: Record<string, unknown>;
+  let phone: FakeOneSignalPhone;
   let alerts: { create: ReturnType<typeof vi.fn> };
   let push: PushService;
 
-  const notification = (display = vi.fn()) => ({
-    notificationId: 'n1',
-    title: 'Ann',
-    body: 'Hello',
-    additionalData: { from: 'u1' },
-    display,
-  });
+  const notice = { notificationId: 'n1', title: 'Ann', body: 'Hello', additionalData: { from: 'u1' } };
 
   beforeEach(() => {
-    listeners = {};
-    oneSignal = {
-      initialize: vi.fn(),
-      Notifications: {
-        addEventListener: (event: string, listener: Listener) => (listeners[event] ??= []).push(listener),
-        requestPermission: vi.fn(async () => true),
-        getPermissionAsync: async () => true,
-      },
-      User: {
-        pushSubscription: {
-          getIdAsync: async () => null,
-          getTokenAsync: async () => null,
-          getOptedInAsync: async () => false,
-        },
-      },
-    };
-    (window as { OneSignal?: unknown }).OneSignal = oneSignal;
-    alerts = { create: vi.fn(async () => ({ present: vi.fn() })) };
+    phone = installOneSignalPlugin();
+    alerts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertController, useValue: alerts },
@@ -62,31 +39,45 @@ describe('push service inside the phone bridge', () => {
   });
 
   afterEach(() => {
-    delete (window as { OneSignal?: unknown }).OneSignal;
+    phone.uninstall();
     TestBed.resetTestingModule();
   });
 
-  it('initialises with the app id at the end of the chain and listens once however often it runs', () => {
-    push.startInit('app-1', 'sender-1').inFocusDisplaying(PushDisplay.InAppAlert).endInit();
-    push.startInit('app-2', 'sender-2').inFocusDisplaying(PushDisplay.Notification).endInit();
-    expect((oneSignal['initialize'] as ReturnType<typeof vi.fn>).mock.calls).toEqual([['app-1'], ['app-2']]);
-    expect(listeners['foregroundWillDisplay']).toHaveLength(1);
-    expect(listeners['click']).toHaveLength(1);
+  it('initialises the SDK instance with the app id at the end of the chain and listens once', async () => {
+    await push.startInit('app-1', 'sender-1').inFocusDisplaying(PushDisplay.InAppAlert).endInit();
+    await push.startInit('app-2', 'sender-2').inFocusDisplaying(PushDisplay.Notification).endInit();
+    const sent = (action: string) => phone.calls.filter((call) => call.action === action);
+    expect(sent('init').map((call) => call.args)).toEqual([['app-1'], ['app-2']]);
+    expect(sent('addForegroundLifecycleListener')).toHaveLength(1);
+    expect(sent('addNotificationClickListener')).toHaveLength(1);
+    expect(sent('requestPermission').map((call) => call.args)).toEqual([[false], [false]]);
+  });
+
+  it('rejects instead of throwing when the plugin is not installed', async () => {
+    phone.uninstall();
+    const chain = push.startInit('app', 'sender').inFocusDisplaying(PushDisplay.Notification);
+    await expect(chain.endInit()).rejects.toThrow('plugin_not_installed');
+    await expect(push.getIds()).rejects.toThrow('plugin_not_installed');
+  });
+
+  it('rejects when the phone refuses the permission request', async () => {
+    phone.answer('requestPermission', () => {
+      throw 'no activity';
+    });
+    await expect(push.startInit('app').endInit()).rejects.toBe('no activity');
   });
 
   it.each([
-    ['an in-app alert', PushDisplay.InAppAlert, { preventDefault: 1, display: 0, alert: 1 }],
-    ['a system notification', PushDisplay.Notification, { preventDefault: 0, display: 1, alert: 0 }],
-    ['nothing', PushDisplay.None, { preventDefault: 1, display: 0, alert: 0 }],
-  ])('a notice that arrives in front is shown as %s and delivered', async (_name, display, shown) => {
+    ['an in-app alert', PushDisplay.InAppAlert, { displays: 0, alerts: 1 }],
+    ['a system notification', PushDisplay.Notification, { displays: 1, alerts: 0 }],
+    ['nothing', PushDisplay.None, { displays: 0, alerts: 0 }],
+  ])('a notice that arrives in front is shown once as %s and delivered', async (_name, display, shown) => {
     const received: PushNotice[] = [];
     push.startInit('app', 'sender').inFocusDisplaying(display);
     push.handleNotificationReceived().subscribe((notice) => received.push(notice));
-    push.endInit();
+    await push.endInit();
 
-    const event = { preventDefault: vi.fn(), getNotification: () => shownNotification };
-    const shownNotification = notification();
-    listeners['foregroundWillDisplay'][0](event);
+    phone.emit('addForegroundLifecycleListener', notice);
     await Promise.resolve();
 
     expect(received).toEqual([
@@ -96,17 +87,18 @@ describe('push service inside the phone bridge', () => {
         displayType: display,
       },
     ]);
-    expect(event.preventDefault).toHaveBeenCalledTimes(shown.preventDefault);
-    expect(shownNotification.display).toHaveBeenCalledTimes(shown.display);
-    expect(alerts.create).toHaveBeenCalledTimes(shown.alert);
+    // The plugin shows the notice itself (proceedWithWillDisplay) unless the handler prevented it.
+    const displays = phone.actions().filter((a) => a === 'displayNotification' || a === 'proceedWithWillDisplay');
+    expect(displays).toHaveLength(shown.displays);
+    expect(alerts.create).toHaveBeenCalledTimes(shown.alerts);
   });
 
-  it('delivers opened notices with their additional data', () => {
+  it('delivers opened notices with their additional data', async () => {
     const opened: PushOpenedResult[] = [];
     push.startInit('app', 'sender');
     push.handleNotificationOpened().subscribe((result) => opened.push(result));
-    push.endInit();
-    listeners['click'][0]({ result: { actionId: 'reply' }, notification: notification() });
+    await push.endInit();
+    phone.emit('addNotificationClickListener', { result: { actionId: 'reply' }, notification: notice });
     expect(opened[0].notification.payload.additionalData).toEqual({ from: 'u1' });
     expect(opened[0].action.actionID).toBe('reply');
   });
@@ -117,11 +109,9 @@ describe('push service inside the phone bridge', () => {
       userId: undefined,
       pushToken: undefined,
     });
-    (oneSignal['User'] as { pushSubscription: Record<string, unknown> }).pushSubscription = {
-      getIdAsync: async () => 'sub-1',
-      getTokenAsync: async () => 'token',
-      getOptedInAsync: async () => true,
-    };
+    phone.answer('getPushSubscriptionId', () => 'sub-1');
+    phone.answer('getPushSubscriptionToken', () => 'token');
+    phone.answer('getPushSubscriptionOptedIn', () => true);
     expect((await push.getPermissionSubscriptionState()).subscriptionStatus).toEqual({
       subscribed: true,
       userId: 'sub-1',

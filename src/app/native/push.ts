@@ -36,7 +36,8 @@ export interface PushIds {
 }
 
 /**
- * The push service. Initialisation is a chain: startInit, the settings and handlers, endInit.
+ * The push service. Initialisation is a chain: startInit, the settings and handlers, endInit. A call
+ * that reaches the phone and fails rejects; nothing throws.
  */
 export abstract class PushService {
   abstract startInit(appId: string, senderId?: string): PushService;
@@ -45,7 +46,8 @@ export abstract class PushService {
   abstract handleNotificationReceived(): Observable<PushNotice>;
   /** Notices the user opens. */
   abstract handleNotificationOpened(): Observable<PushOpenedResult>;
-  abstract endInit(): void;
+  /** Initialises the service with the chain's settings and asks for the permission to show notices. */
+  abstract endInit(): Promise<void>;
   abstract getPermissionSubscriptionState(): Promise<PushSubscriptionState>;
   abstract getIds(): Promise<PushIds>;
 }

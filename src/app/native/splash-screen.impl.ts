@@ -1,13 +1,16 @@
 import { SplashScreen as CapacitorSplashScreen } from '@capacitor/splash-screen';
+import { pluginResult } from './cordova-plugin';
 import { SplashScreen } from './splash-screen';
 
 /** Capacitor's own splash screen plugin (the Cordova one does not run under Capacitor). */
 export class NativeSplashScreen extends SplashScreen {
-  hide(): void {
-    CapacitorSplashScreen.hide().catch((error) => console.log('splash screen', error));
+  hide(): Promise<void> {
+    return pluginResult(() => CapacitorSplashScreen.hide());
   }
 }
 
 export class BrowserSplashScreen extends SplashScreen {
-  hide(): void {}
+  hide(): Promise<void> {
+    return Promise.resolve();
+  }
 }

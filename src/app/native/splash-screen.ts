@@ -1,4 +1,4 @@
 /** The launch screen shown until the app hides it. */
 export abstract class SplashScreen {
-  abstract hide(): void;
+  abstract hide(): Promise<void>;
 }

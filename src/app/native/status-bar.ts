@@ -1,5 +1,5 @@
 /** The phone's status bar. */
 export abstract class StatusBar {
   /** Dark text for light backgrounds. */
-  abstract styleDefault(): void;
+  abstract styleDefault(): Promise<void>;
 }
