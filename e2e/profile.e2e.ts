@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import type { BackendClient } from './fixtures/backend-client';
 import { expect, Phone, PhoneSetup, Phones, test } from './fixtures/phones';
 import { signInByEmail } from './fixtures/sign-in';
@@ -61,6 +61,16 @@ async function storedObject(address: string): Promise<{ name: string; type: stri
     type: response.headers.get('content-type'),
     data: Buffer.from(await response.arrayBuffer()).toString('base64'),
   };
+}
+
+/** Answers a Storage request as the store answers one it refuses. */
+function refuse(route: Route): Promise<void> {
+  return route.fulfill({
+    status: 403,
+    contentType: 'application/json',
+    headers: { 'Access-Control-Allow-Origin': '*' },
+    body: JSON.stringify({ error: { code: 403, message: 'Permission denied.' } }),
+  });
 }
 
 /** Counts every upload loader that appears from now on. */
@@ -168,14 +178,7 @@ test.describe('profile page', () => {
     const image = await user.read<string>(`users/${user.uid}/user_image`);
     const { phone, page, photo, logs } = await openProfile(phones, user, { cameraPicture: FIRST_PICTURE });
     await phone.context.route(`http://${backend.storageHost}:${backend.storagePort}/**`, (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({
-            status: 403,
-            contentType: 'application/json',
-            headers: { 'Access-Control-Allow-Origin': '*' },
-            body: JSON.stringify({ error: { code: 403, message: 'Permission denied.' } }),
-          })
-        : route.continue(),
+      route.request().method() === 'POST' ? refuse(route) : route.continue(),
     );
 
     await pickFromSheet(page, 'Upload Image from Camera');
@@ -184,6 +187,38 @@ test.describe('profile page', () => {
     await submit(page);
     await expect(photo).toHaveAttribute('src', image!);
     expect(await user.read(`users/${user.uid}/user_image`)).toBe(image);
+  });
+
+  test('a refused download address counts as a failed upload, logged and handled', async ({
+    phones,
+    accounts,
+    backend,
+  }) => {
+    const user = await accounts.withRecord({ user_name: 'Lene', user_phone: '5550304' }, PASSWORD);
+    const image = await user.read<string>(`users/${user.uid}/user_image`);
+    const { phone, page, photo, logs } = await openProfile(phones, user, { cameraPicture: FIRST_PICTURE });
+    // Errors the app leaves unhandled; the browser's own line about the refused request is not one.
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+        errors.push(message.text());
+      }
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    // The upload goes through; the metadata read that yields the download address is refused.
+    await phone.context.route(`http://${backend.storageHost}:${backend.storagePort}/**`, (route) =>
+      route.request().method() === 'GET' && !new URL(route.request().url()).searchParams.has('alt')
+        ? refuse(route)
+        : route.continue(),
+    );
+
+    await pickFromSheet(page, 'Upload Image from Camera');
+    await expect.poll(() => logs).toContainEqual({ status: 'failed', URL: 'error' });
+    expect(logs).toContainEqual(['download address error ', expect.anything()]);
+    expect(logs).toContain('upload success');
+    await submit(page);
+    await expect(photo).toHaveAttribute('src', image!);
+    expect(errors).toEqual([]);
   });
 
   test('two pictures taken in the same millisecond on two phones are kept as two objects', async ({

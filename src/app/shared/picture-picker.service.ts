@@ -91,29 +91,29 @@ export class PicturePickerService {
     });
   }
 
-  /** Stores base64 JPEG data under the given name in the picture folder. */
+  /** Stores base64 JPEG data under the given name in the picture folder; no download address is a failure too. */
   UploadFile(blobData: string, ImageName: string): Promise<UploadResult> {
     this.presentLoading();
     return new Promise((resolve, reject) => {
-      const fail = (err: unknown) => {
-        console.log('upload error ', err);
+      const fail = (what: string) => (err: unknown) => {
+        console.log(what, err);
         reject({ status: 'failed', URL: 'error' } satisfies UploadResult);
       };
       let bytes: Uint8Array;
       try {
         bytes = Uint8Array.from(atob(blobData), (char) => char.charCodeAt(0));
       } catch (err) {
-        fail(err);
+        fail('upload error ')(err);
         return;
       }
       const picture = ref(getStorage(), `${PICTURE_FOLDER}/${ImageName}`);
       const task = uploadBytesResumable(picture, bytes, { contentType: 'image/jpeg' });
-      task.on('state_changed', null, fail, () => {
+      task.on('state_changed', null, fail('upload error '), () => {
         console.log('upload success');
         getDownloadURL(picture).then((URL) => {
           console.log(URL);
           resolve({ status: 'complete', URL });
-        });
+        }, fail('download address error '));
       });
     });
   }
@@ -122,6 +122,7 @@ export class PicturePickerService {
   presentLoading(): void {
     this.loadingController
       .create({ message: 'Uploading Image', spinner: 'lines-small', showBackdrop: false, duration: 5000 })
-      .then((loader) => loader.present());
+      .then((loader) => loader.present())
+      .catch((err) => console.log('upload loader', err));
   }
 }
