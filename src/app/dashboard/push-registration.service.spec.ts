@@ -10,7 +10,8 @@ import {
   PUSH_RETRY_DELAY_MS,
   PushRegistration,
 } from './push-registration.service';
-import { UserRecords } from '../shared/data';
+import { Subject } from 'rxjs';
+import { SignedInUser, UserRecords } from '../shared/data';
 
 describe('PushRegistration inside the phone bridge', () => {
   let answers: Array<string | null>;
@@ -18,12 +19,14 @@ describe('PushRegistration inside the phone bridge', () => {
   let writes: Array<{ userid: string; fields: Record<string, unknown> }>;
   let push: PushService;
   let registration: PushRegistration;
+  let signOuts: Subject<void>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
     answers = [];
     writes = [];
+    signOuts = new Subject();
     phone = installOneSignalPlugin();
     phone.answer('getPushSubscriptionId', () => (answers.length > 1 ? answers.shift()! : (answers[0] ?? null)));
     phone.answer('getPushSubscriptionOptedIn', () => true);
@@ -31,6 +34,7 @@ describe('PushRegistration inside the phone bridge', () => {
       providers: [
         { provide: AlertController, useValue: {} },
         { provide: PushService, useClass: NativePushService },
+        { provide: SignedInUser, useValue: { signOuts } },
         {
           provide: UserRecords,
           useValue: {
@@ -85,6 +89,24 @@ describe('PushRegistration inside the phone bridge', () => {
     expect(new Set(pauses)).toEqual(new Set([PUSH_RETRY_DELAY_MS]));
     expect(localStorage.getItem(NOTIFICATION_ID_KEY)).toBe('null');
     expect(writes).toHaveLength(PUSH_MAX_ATTEMPTS);
+  });
+
+  it('writes nothing after a sign-out: no further attempt, and an answer still on its way is dropped', async () => {
+    registration.register('u1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toHaveLength(1);
+
+    signOuts.next();
+    await vi.advanceTimersByTimeAsync(PUSH_RETRY_DELAY_MS * PUSH_MAX_ATTEMPTS);
+    expect(writes).toHaveLength(1);
+    expect(initialisedAt()).toHaveLength(1);
+
+    // An attempt whose answer comes after a sign-out writes nothing; the next user's does.
+    registration.register('u2');
+    signOuts.next();
+    registration.register('u3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes.slice(1).map((write) => write.userid)).toEqual(['u3']);
   });
 
   it('logs the additional data of an opened notice once, however often it registered', async () => {

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { PushDisplay, PushService } from '../native';
-import { UserRecords } from '../shared/data';
+import { SignedInUser, UserRecords } from '../shared/data';
 
 /** Local storage key of this phone's push subscription id ("null" while there is none). */
 export const NOTIFICATION_ID_KEY = 'my_notification_id';
@@ -11,16 +11,25 @@ export const NOTIFICATION_ID_KEY = 'my_notification_id';
 export const PUSH_RETRY_DELAY_MS = 5000;
 export const PUSH_MAX_ATTEMPTS = 12;
 
-/** Registers the phone with the push service and stores its subscription id for the user. */
+/**
+ * Registers the phone with the push service and stores its subscription id for the user. A sign-out
+ * ends the registrations under way: no further attempt, and an answer still on its way writes nothing.
+ */
 @Injectable({ providedIn: 'root' })
 export class PushRegistration {
   /** One open handler for the app, however often the phone registers. */
   private openHandler?: Subscription;
+  private readonly pendingRetries = new Set<ReturnType<typeof setTimeout>>();
+  /** Counts sign-outs; an attempt started before the latest one is over. */
+  private signOutCount = 0;
 
   constructor(
     private readonly oneSignal: PushService,
     private readonly users: UserRecords,
-  ) {}
+    signedIn: SignedInUser,
+  ) {
+    signedIn.signOuts.subscribe(() => this.stopAll());
+  }
 
   /** Stores the id in local storage and as NotificationID of the user's record, asking again while there is none. */
   register(userid: string | null): void {
@@ -28,6 +37,8 @@ export class PushRegistration {
   }
 
   private attempt(userid: string | null, attempt: number): void {
+    const startedAfter = this.signOutCount;
+    const current = () => startedAfter === this.signOutCount;
     const { appId, senderId } = environment.dashboardPush;
     this.oneSignal.startInit(appId, senderId);
     this.oneSignal.inFocusDisplaying(PushDisplay.Notification);
@@ -37,6 +48,9 @@ export class PushRegistration {
     this.oneSignal.endInit().catch((err) => console.log('push service', err));
     this.oneSignal.getPermissionSubscriptionState().then(
       (state) => {
+        if (!current()) {
+          return;
+        }
         const id = state.subscriptionStatus.userId || null;
         localStorage.setItem(NOTIFICATION_ID_KEY, String(id));
         if (userid) {
@@ -48,15 +62,27 @@ export class PushRegistration {
         }
       },
       (err) => {
-        console.log(err);
-        this.retry(userid, attempt);
+        console.log('push subscription state', err);
+        if (current()) {
+          this.retry(userid, attempt);
+        }
       },
     );
   }
 
   private retry(userid: string | null, attempt: number): void {
     if (attempt < PUSH_MAX_ATTEMPTS) {
-      setTimeout(() => this.attempt(userid, attempt + 1), PUSH_RETRY_DELAY_MS);
+      const timer = setTimeout(() => {
+        this.pendingRetries.delete(timer);
+        this.attempt(userid, attempt + 1);
+      }, PUSH_RETRY_DELAY_MS);
+      this.pendingRetries.add(timer);
     }
+  }
+
+  private stopAll(): void {
+    this.signOutCount++;
+    this.pendingRetries.forEach((timer) => clearTimeout(timer));
+    this.pendingRetries.clear();
   }
 }
