@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { LOOPBACK } from '../src/environments/local-backend-settings';
 
-export const LOOPBACK = '127.0.0.1';
+export { LOOPBACK };
 
 /** Listens on the loopback address; resolves with the port actually bound. */
 export function listen(server: Server, port: number, host = LOOPBACK): Promise<number> {

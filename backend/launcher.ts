@@ -2,16 +2,8 @@
 import { resolve } from 'node:path';
 import { startAppServer } from './app-server';
 import { startLocalBackend, type LocalBackend, type ServiceName } from './local-backend';
+import { DEFAULT_PORTS, databaseUrl } from '../src/environments/local-backend-settings';
 
-const DEFAULT_PORTS: Record<ServiceName | 'app', number> = {
-  auth: 9099,
-  database: 9000,
-  storage: 9199,
-  maps: 9300,
-  relay: 9400,
-  pictures: 9500,
-  app: 8100,
-};
 const STOP_TIMEOUT_MS = 10_000;
 
 function envName(service: string): string {
@@ -93,7 +85,7 @@ async function main(): Promise<void> {
   const s = backend.settings;
   const lines: Array<[string, string]> = [
     ['auth', `${s.authUrl}  (project ${s.projectId})`],
-    ['database', `http://${s.databaseHost}:${s.databasePort}?ns=${s.projectId}-default-rtdb`],
+    ['database', databaseUrl(s)],
     ['storage', `http://${s.storageHost}:${s.storagePort}`],
     ['maps', `${s.mapsUrl}/maps/api`],
     ['relay', `${s.relayUrl}/send_to_korvel_location`],

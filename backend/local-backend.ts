@@ -1,8 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import {
+  LOCAL_PROJECT_ID,
+  localBackendAt,
+  type LocalBackendSettings,
+  type LocalService,
+} from '../src/environments/local-backend-settings';
 import { prepareDataFolder } from './data-folder';
-import { LOOPBACK } from './http-util';
 import { emulatorAccountCheck } from './auth/account-lookup';
 import { startAuthEmulator } from './auth/emulator';
 import { startDatabaseServer } from './database/server';
@@ -11,26 +16,15 @@ import { startRelayServer } from './relay/server';
 import { startMapsServer } from './maps/server';
 import { startPicturesServer } from './pictures/server';
 
-export const PROJECT_ID = 'demo-pelmora';
+export const PROJECT_ID = LOCAL_PROJECT_ID;
+export type { LocalBackendSettings };
 
-export interface LocalBackendSettings {
-  // what the app needs to reach the local backend
-  projectId: string;
-  authUrl: string;
-  databaseHost: string;
-  databasePort: number;
-  storageHost: string;
-  storagePort: number;
-  mapsUrl: string; // base of /maps/api/js, /maps/api/geocode/json, /maps/api/distancematrix/json
-  relayUrl: string; // the app posts to `${relayUrl}/send_to_korvel_location`
-  picturesUrl: string; // avatars `${picturesUrl}/150/<n>/FFFFFF/?text=<letter>`, portrait `${picturesUrl}/portrait`
-}
 export interface LocalBackend {
   settings: LocalBackendSettings;
   dataDir: string;
   stop(): Promise<void>;
 }
-export type ServiceName = 'auth' | 'database' | 'storage' | 'maps' | 'relay' | 'pictures';
+export type ServiceName = LocalService;
 
 interface Running {
   close(): Promise<void>;
@@ -62,7 +56,6 @@ export async function startLocalBackend(
   }
 
   try {
-    const url = (port: number) => `http://${LOOPBACK}:${port}`;
     const authStart = startAuthEmulator({
       port: ports.auth ?? 0,
       projectId: PROJECT_ID,
@@ -91,17 +84,14 @@ export async function startLocalBackend(
         authUrl: auth.url,
       }),
     );
-    const settings: LocalBackendSettings = {
-      projectId: PROJECT_ID,
-      authUrl: auth.url,
-      databaseHost: LOOPBACK,
-      databasePort: database.port,
-      storageHost: LOOPBACK,
-      storagePort: storage.port,
-      mapsUrl: url(maps.port),
-      relayUrl: url(relay.port),
-      picturesUrl: url(pictures.port),
-    };
+    const settings = localBackendAt({
+      auth: auth.port,
+      database: database.port,
+      storage: storage.port,
+      maps: maps.port,
+      relay: relay.port,
+      pictures: pictures.port,
+    });
     return { settings, dataDir, stop: stopAll };
   } catch (err) {
     await stopAll().catch(() => undefined);

@@ -1,54 +1,12 @@
 // Test helper: a fresh local backend in a temporary folder, and SDK instances connected to it.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import { startLocalBackend, type LocalBackend, type LocalBackendSettings } from './local-backend';
+import { storageBucket } from '../src/environments/local-backend-settings';
+import { PROJECT_ID, startLocalBackend, type LocalBackend, type LocalBackendSettings } from './local-backend';
+import { sdkClient, type SdkClient } from './sdk-client';
 
-export { startLocalBackend };
-export type { LocalBackend, LocalBackendSettings };
+export { sdkClient, startLocalBackend };
+export type { LocalBackend, LocalBackendSettings, SdkClient };
 
-export const STORAGE_BUCKET = 'demo-pelmora.appspot.com';
-
-export interface SdkClient {
-  app: FirebaseApp;
-  auth: Auth;
-  database: Database;
-  storage: FirebaseStorage;
-  close(): Promise<void>;
-}
-
-let clients = 0;
-
-/** One phone: its own SDK app, connected to every emulator of the backend. */
-export function sdkClient(settings: LocalBackendSettings): SdkClient {
-  const app = initializeApp(
-    {
-      apiKey: 'demo-api-key',
-      projectId: settings.projectId,
-      authDomain: `${settings.projectId}.firebaseapp.com`,
-      databaseURL: `http://${settings.databaseHost}:${settings.databasePort}?ns=${settings.projectId}-default-rtdb`,
-      storageBucket: STORAGE_BUCKET,
-    },
-    `test-client-${++clients}`,
-  );
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, settings.authUrl, { disableWarnings: true });
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, settings.databaseHost, settings.databasePort);
-  const storage = getStorage(app);
-  connectStorageEmulator(storage, settings.storageHost, settings.storagePort);
-  return {
-    app,
-    auth,
-    database,
-    storage,
-    async close() {
-      goOffline(database);
-      await deleteApp(app);
-    },
-  };
-}
+export const STORAGE_BUCKET = storageBucket(PROJECT_ID);
 
 /** An ID token as the native Google sign-in hands it over; the Auth emulator accepts it unsigned. */
 export function fakeGoogleIdToken(claims: { sub: string; email?: string; name?: string; picture?: string }): string {

@@ -1,11 +1,11 @@
 // `npm start`: installs dependencies if needed, builds the app when the build is missing or older than
 // its sources, then runs the local backend and serves the app on 127.0.0.1:8100 (see backend/launcher.ts).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { appBuildIsStale, builtApp, root } from './app-build.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const built = join(root, 'dist', 'pelmora', 'browser', 'index.html');
+const built = join(builtApp, 'index.html');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 function run(command, args) {
@@ -16,24 +16,12 @@ function run(command, args) {
   }
 }
 
-function newestChange(path) {
-  const stats = statSync(path);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  let newest = stats.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
-
 if (!existsSync(join(root, 'node_modules'))) {
   console.log('Installing dependencies (npm ci)...');
   run('npm', ['ci']);
 }
 
-const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json']
-  .map((p) => join(root, p))
-  .filter(existsSync);
-const stale = !existsSync(built) || Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs;
-if (stale) {
+if (appBuildIsStale()) {
   if (!existsSync(join(root, 'angular.json'))) {
     console.error('The app cannot be built: angular.json is missing. Starting the local backend alone.');
   } else {

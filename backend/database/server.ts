@@ -12,6 +12,7 @@ import type { JournalOptions } from './journal';
 import { Namespace } from './namespace';
 import { loadRulesEngine } from './rules/rules-file';
 import { parsePath } from './tree';
+import { databaseNamespace } from '../../src/environments/local-backend-settings';
 import { sendJson } from '../http-util';
 
 export interface DatabaseServerOptions {
@@ -70,7 +71,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   });
 
   function listenCount(url: URL, res: http.ServerResponse): void {
-    const name = url.searchParams.get('ns') ?? `${options.projectId}-default-rtdb`;
+    const name = url.searchParams.get('ns') ?? databaseNamespace(options.projectId);
     let path: string[];
     try {
       path = parsePath(url.searchParams.get('path') ?? '');
@@ -85,7 +86,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const name = url.searchParams.get('ns') ?? `${options.projectId}-default-rtdb`;
+    const name = url.searchParams.get('ns') ?? databaseNamespace(options.projectId);
     if (url.pathname !== '/.ws' || !NAMESPACE_NAME.test(name)) {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
       return;

@@ -1,18 +1,19 @@
 import { localBackendSettings } from './local-backend';
+import { DEFAULT_PORTS, LOOPBACK, databaseUrl, storageBucket } from './local-backend-settings';
 import { Environment } from './settings';
 
 // The local backend: every setting is derived from what the host page was given.
 const local = localBackendSettings();
-const appAddress = typeof location === 'undefined' ? 'http://127.0.0.1:8100' : location.origin;
+const appAddress = typeof location === 'undefined' ? `http://${LOOPBACK}:${DEFAULT_PORTS.app}` : location.origin;
 
 export const environment: Environment = {
   production: false,
   firebase: {
     apiKey: 'demo-api-key',
     authDomain: `${local.projectId}.firebaseapp.com`,
-    databaseURL: `http://${local.databaseHost}:${local.databasePort}?ns=${local.projectId}-default-rtdb`,
+    databaseURL: databaseUrl(local),
     projectId: local.projectId,
-    storageBucket: `${local.projectId}.appspot.com`,
+    storageBucket: storageBucket(local.projectId),
     messagingSenderId: '000000000000',
     appId: '1:000000000000:web:0000000000000000',
   },
