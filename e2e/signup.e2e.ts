@@ -119,6 +119,8 @@ test.describe('sign-up page', () => {
     expect(uid).toBeTruthy();
 
     const reader = await accounts.signUp();
+    // The sign-up page goes on while the record is on its way.
+    await expect.poll(() => reader.read(`users/${uid}`)).not.toBeNull();
     const record = await reader.read<Record<string, unknown>>(`users/${uid}`);
     expect(Object.keys(record ?? {}).sort()).toEqual([
       'user_email',
@@ -154,6 +156,8 @@ test.describe('sign-up page', () => {
     await expect(page).toHaveURL(/\/login$/);
     const uid = await phone.stored('userid');
     const reader = await accounts.signUp();
+    // The sign-up page goes on while the record is on its way.
+    await expect.poll(() => reader.read(`users/${uid}`)).not.toBeNull();
     const record = await reader.read<Record<string, unknown>>(`users/${uid}`);
     expect(record).toMatchObject({ user_name: 'Otto', user_phone: '5550111', user_id: uid });
     expect(record).not.toHaveProperty('user_latitude');
