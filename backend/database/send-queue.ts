@@ -34,14 +34,17 @@ export class SendQueue {
     this.messages.push({ frames: toFrames(text), chars: text.length });
     if (delivering) {
       this.waitingChars += text.length;
-      if (this.waitingChars > MAX_WAITING_CHARS) return this.drop();
+      if (this.waitingChars > MAX_WAITING_CHARS) {
+        this.clear();
+        return this.tooSlow();
+      }
     }
     this.pump();
   }
 
   private pump(): void {
     while (this.head < this.messages.length && this.ws.bufferedAmount < IN_FLIGHT_BYTES) {
-      if (this.ws.readyState !== this.ws.OPEN) return this.drop();
+      if (this.ws.readyState !== this.ws.OPEN) return this.clear();
       const message = this.messages[this.head];
       this.ws.send(message.frames[this.nextFrame++], this.sent);
       if (this.nextFrame < message.frames.length) continue;
@@ -54,9 +57,8 @@ export class SendQueue {
     }
   }
 
-  private drop(): void {
+  private clear(): void {
     this.messages.length = 0;
     this.head = this.nextFrame = this.waitingChars = 0;
-    this.tooSlow();
   }
 }
