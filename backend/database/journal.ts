@@ -17,10 +17,21 @@ export interface JournalOptions {
   snapshot?: SnapshotOptions;
 }
 
+type Pending = { line: string; done: (err?: Error) => void };
+
+/** Runs a record's callback; one that throws must not stop the records after it from settling. */
+function settle(record: Pending, err?: Error): void {
+  try {
+    record.done(err);
+  } catch (thrown) {
+    console.error('database: handling a stored write failed', thrown);
+  }
+}
+
 export class Journal {
   private file!: fs.FileHandle;
   private gen = 0;
-  private queue: Array<{ line: string; done: (err?: Error) => void }> = [];
+  private queue: Pending[] = [];
   private flushing = false;
   /** Bytes of the open journal that hold whole records on disk. */
   private size = 0;
@@ -81,14 +92,14 @@ export class Journal {
       } catch (err) {
         this.reportFailure(err as NodeJS.ErrnoException);
         await this.cutBack().catch(() => undefined); // tried again before the next append
-        for (const b of [...batch, ...this.queue.splice(0)]) b.done(err as Error);
+        for (const b of [...batch, ...this.queue.splice(0)]) settle(b, err as Error);
         continue;
       }
       this.size += data.length;
       this.bytesSinceSnapshot += data.length;
       if (this.failing) console.error(`database: the journal in ${this.dir} stores writes again`);
       this.failing = false;
-      for (const b of batch) b.done();
+      for (const b of batch) settle(b);
       if (this.bytesSinceSnapshot >= this.compactAfter && !this.compacting) void this.compact();
     }
     this.flushing = false;

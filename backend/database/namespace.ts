@@ -106,8 +106,11 @@ export class Namespace {
       this.journal.append(sets, (err) => {
         this.pending.shift();
         if (err) return resolve('write_failed');
-        this.apply(sets, event);
-        resolve('ok');
+        try {
+          this.apply(sets, event);
+        } finally {
+          resolve('ok'); // stored, even if telling a listener failed
+        }
       }),
     );
     this.accepted = result;
