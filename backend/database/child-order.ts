@@ -1,5 +1,6 @@
 // The children of one location as one query index orders them, kept up to date one child at a time.
 import { compareEntries, indexedValue, type QueryIndex } from './query';
+import { SortedBlocks } from './sorted-blocks';
 import { isObject, type Json } from './tree';
 
 export interface Entry {
@@ -11,7 +12,9 @@ export class ChildOrder {
   /** Each child's indexed value, as of the last update. */
   private readonly values = new Map<string, Json>();
   /** Every child in order of (value, key); kept only while some listen needs it. */
-  private sorted: Entry[] | null = null;
+  private sorted: SortedBlocks<Entry> | null = null;
+
+  private readonly compare = (a: Entry, b: Entry) => compareEntries(this.index, a.v, a.k, b.v, b.k);
 
   constructor(readonly index: QueryIndex) {}
 
@@ -28,10 +31,8 @@ export class ChildOrder {
     const after = child === null ? undefined : indexedValue(this.index, child);
     if (after === undefined) this.values.delete(key);
     else this.values.set(key, after);
-    if (this.sorted) {
-      if (before !== undefined) this.sorted.splice(this.position(before, key), 1);
-      if (after !== undefined) this.sorted.splice(this.position(after, key), 0, { k: key, v: after });
-    }
+    if (before !== undefined) this.sorted?.remove({ k: key, v: before });
+    if (after !== undefined) this.sorted?.insert({ k: key, v: after });
     return { before, after };
   }
 
@@ -41,32 +42,28 @@ export class ChildOrder {
     else if (!this.sorted) this.sort();
   }
 
-  /** The children in order; only while kept sorted. */
-  entries(): readonly Entry[] {
-    if (!this.sorted) throw new Error('children are not kept in order');
-    return this.sorted;
+  /** The child at a position in the order, or undefined outside it; only while kept sorted. */
+  at(index: number): Entry | undefined {
+    return this.kept().at(index);
   }
 
   /** The first position whose entry satisfies `reached`, which must hold from some position onwards. */
   firstWhere(reached: (e: Entry) => boolean): number {
-    const sorted = this.entries();
-    let lo = 0;
-    let hi = sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (reached(sorted[mid])) hi = mid;
-      else lo = mid + 1;
-    }
-    return lo;
+    return this.kept().firstWhere(reached);
   }
 
   /** Where the child `k` with indexed value `v` is, or would be, in the order. */
   position(v: Json, k: string): number {
-    return this.firstWhere((e) => compareEntries(this.index, e.v, e.k, v, k) >= 0);
+    return this.firstWhere((e) => this.compare(e, { k, v }) >= 0);
+  }
+
+  private kept(): SortedBlocks<Entry> {
+    if (!this.sorted) throw new Error('children are not kept in order');
+    return this.sorted;
   }
 
   private sort(): void {
-    this.sorted = [...this.values].map(([k, v]) => ({ k, v }));
-    this.sorted.sort((a, b) => compareEntries(this.index, a.v, a.k, b.v, b.k));
+    const entries = [...this.values].map(([k, v]) => ({ k, v }));
+    this.sorted = new SortedBlocks(this.compare, entries.sort(this.compare));
   }
 }

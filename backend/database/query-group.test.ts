@@ -32,7 +32,9 @@ describe('query groups against a full run of each query', () => {
     const keys = ['1', '10', '9', ...Array.from({ length: 12 }, (_, i) => `k${i}`)];
     const tree = new Tree();
     const location = ['things'];
-    for (const k of keys.slice(0, 8)) tree.set([...location, k], { score: pick(SCORES), n: 0 });
+    // limited listens start on an empty location, so that their window fills from nothing
+    for (const k of keys.slice(0, raw.l === undefined ? 8 : 0))
+      tree.set([...location, k], { score: pick(SCORES), n: 0 });
 
     const params = parseQuery(raw);
     const listen: Listen = { subscriber: { send() {}, sendText() {} }, path: location, query: undefined };

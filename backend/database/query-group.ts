@@ -122,9 +122,8 @@ export class QueryGroup {
     const inWindow = (i: number) => i >= from && i < to;
     const moved = after === undefined ? -1 : this.order.position(after, key);
     note(l, key, inWindow(moved) ? node[key] : null, changes);
-    const entries = this.order.entries();
     for (const i of new Set([from - 1, from, to - 1, to])) {
-      const e = entries[i];
+      const e = this.order.at(i);
       if (e && e.k !== key) note(l, e.k, inWindow(i) ? node[e.k] : null, changes);
     }
   }
