@@ -46,7 +46,7 @@ export class Connection implements Subscriber {
   private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARS);
   private readonly outgoing: SendQueue;
   private closed = false;
-  /** Settles once the client's last write has been answered. */
+  /** Settles once every write the client has sent so far has been answered. */
   private ownWrites: Promise<void> = Promise.resolve();
   /** Settles once the connection has closed and its onDisconnect operations have run. */
   readonly finished: Promise<void>;
@@ -174,15 +174,18 @@ export class Connection implements Subscriber {
       case 'g':
         return this.get(r, body);
       case 'p':
-      case 'm':
-        this.ownWrites = this.write(action, body, action === 'p' ? expectedHash(body) : undefined).then(
+      case 'm': {
+        const answered = this.write(action, body, action === 'p' ? expectedHash(body) : undefined).then(
           (status) => this.reply(r, statusReply(status)),
           (err) => {
             console.error('database: write failed', err);
             this.reply(r, statusReply('write_failed'));
           },
         );
+        // a refusal is answered at once, ahead of the writes still on their way to disk
+        this.ownWrites = Promise.all([this.ownWrites, answered]).then(() => undefined);
         return;
+      }
       case 'o':
       case 'om':
         return this.queueOnDisconnect(r, action === 'o' ? 'p' : 'm', body);

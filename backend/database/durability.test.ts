@@ -237,6 +237,17 @@ describe('writes that share one sync', () => {
     expect(seen).toEqual([[], ['k1'], ['k1', 'k2'], ['k2', 'k3'], ['k3', 'k4']]);
   });
 
+  it("answer a phone's read behind its own waiting write with that write", async () => {
+    const { disk, writer } = await serverOnFailingDisk();
+    const syncing = disk.hold();
+    const written = set(ref(writer, 'notes/mine'), 'mine');
+    await syncing;
+    const read = get(ref(writer, 'notes')); // above the write, so the client asks the server
+    disk.release();
+    await written;
+    expect((await read).val()).toEqual({ mine: 'mine' });
+  });
+
   it('are each checked and computed on the state the writes before them leave', async () => {
     const rules = {
       rules: {
