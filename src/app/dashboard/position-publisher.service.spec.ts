@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { BackgroundMode, Geolocation } from '../native';
 import { FakeBackgroundMode, FakeGeolocation, fix } from '../../testing/phone-fakes';
 import { PositionPublisher, PUBLISH_DELAY_MS } from './position-publisher.service';
-import { SignedInUser, UserRecords, serverTime } from '../shared/data';
+import { InvalidKeyError, SignedInUser, UserRecords, databaseKey, serverTime } from '../shared/data';
 
 interface Write {
   userid: string;
@@ -44,10 +44,9 @@ describe('PositionPublisher', () => {
         {
           provide: UserRecords,
           useValue: {
-            merge: (userid: string, fields: Record<string, unknown>) => (
-              writes.push({ userid, fields, at: Date.now() }),
-              Promise.resolve()
-            ),
+            // As the records do: a user id that is no valid key is refused before anything is written.
+            merge: async (userid: string, fields: Record<string, unknown>) =>
+              void writes.push({ userid: databaseKey(userid, 'user id'), fields, at: Date.now() }),
           },
         },
       ],
@@ -124,16 +123,28 @@ describe('PositionPublisher', () => {
     expect(writes.map((w) => w.fields['user_latitude'])).toEqual([5]);
   });
 
-  it('writes into the record of the user known when the write is due, and nowhere without one', () => {
-    let owner: string | null = null;
+  it('writes into the record of the user known when the write is due', () => {
+    let owner = 'u1';
     publisher.watch(() => owner);
     geolocation.send(fix(1, 1));
     owner = 'u7';
     vi.advanceTimersByTime(PUBLISH_DELAY_MS);
-    owner = null;
-    geolocation.send(fix(2, 2));
-    vi.advanceTimersByTime(PUBLISH_DELAY_MS);
     expect(writes.map((w) => [w.userid, w.fields['user_latitude']])).toEqual([['u7', 1]]);
+  });
+
+  it.each([
+    ['no stored user id', null],
+    ['an empty one', ''],
+    ['one that is a path', 'u1/connection'],
+    ['one with a dot', 'u.1'],
+  ])('with %s it logs the refusal and writes nothing', async (_name, owner) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    publisher.watch(() => owner);
+    geolocation.send(fix(1, 1));
+    await vi.advanceTimersByTimeAsync(PUBLISH_DELAY_MS);
+    expect(writes).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.any(InvalidKeyError));
+    log.mockRestore();
   });
 
   it('logs each background activation and lifts the web view throttling', () => {

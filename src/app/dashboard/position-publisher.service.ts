@@ -61,13 +61,11 @@ export class PositionPublisher {
     return watch;
   }
 
+  /** A missing or invalid user id is refused by the records' key check: logged, nothing written. */
   private publish(userid: string | null, fix: Geoposition): void {
-    if (!userid) {
-      return;
-    }
     const { latitude, longitude, speed, altitude } = fix.coords;
     this.users
-      .merge(userid, {
+      .merge(userid as string, {
         user_latitude: latitude,
         user_longitude: longitude,
         user_timestamp: serverTime(),

@@ -11,7 +11,7 @@ import {
   PushRegistration,
 } from './push-registration.service';
 import { Subject } from 'rxjs';
-import { SignedInUser, UserRecords } from '../shared/data';
+import { InvalidKeyError, SignedInUser, UserRecords, databaseKey } from '../shared/data';
 
 describe('PushRegistration inside the phone bridge', () => {
   let answers: Array<string | null>;
@@ -38,10 +38,9 @@ describe('PushRegistration inside the phone bridge', () => {
         {
           provide: UserRecords,
           useValue: {
-            merge: (userid: string, fields: Record<string, unknown>) => (
-              writes.push({ userid, fields }),
-              Promise.resolve()
-            ),
+            // As the records do: a user id that is no valid key is refused before anything is written.
+            merge: async (userid: string, fields: Record<string, unknown>) =>
+              void writes.push({ userid: databaseKey(userid, 'user id'), fields }),
           },
         },
       ],
@@ -107,6 +106,17 @@ describe('PushRegistration inside the phone bridge', () => {
     registration.register('u3');
     await vi.advanceTimersByTimeAsync(0);
     expect(writes.slice(1).map((write) => write.userid)).toEqual(['u3']);
+  });
+
+  it('without a valid stored user id keeps the id on the phone, logs the refusal and writes no record', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    answers = ['push-7'];
+    registration.register(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(localStorage.getItem(NOTIFICATION_ID_KEY)).toBe('push-7');
+    expect(writes).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.any(InvalidKeyError));
+    log.mockRestore();
   });
 
   it('logs the additional data of an opened notice once, however often it registered', async () => {

@@ -53,10 +53,8 @@ export class PushRegistration {
         }
         const id = state.subscriptionStatus.userId || null;
         localStorage.setItem(NOTIFICATION_ID_KEY, String(id));
-        if (userid) {
-          // null removes the field while the phone has no subscription
-          this.users.merge(userid, { NotificationID: id }).catch((err) => console.log(err));
-        }
+        // null removes the field while the phone has no subscription; the key check refuses a missing or invalid user id
+        this.users.merge(userid as string, { NotificationID: id }).catch((err) => console.log(err));
         if (!id) {
           this.retry(userid, attempt);
         }
