@@ -8,6 +8,7 @@ import { SignedInUser } from '../shared/data';
 import { GoogleMap, googleMaps } from './google-maps';
 import { PositionPublisher } from './position-publisher.service';
 import { PushRegistration } from './push-registration.service';
+import { openPath } from '../shared/open-path';
 
 @Component({
   selector: 'app-dashboard',
@@ -83,7 +84,7 @@ export class DashboardPage implements OnInit {
   }
 
   profile(): void {
-    this.router.navigateByUrl('/profile').catch((err) => console.log(err));
+    openPath(this.router, '/profile');
   }
 
   private begin(): void {

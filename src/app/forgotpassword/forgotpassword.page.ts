@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { AuthService } from '../auth-service/auth.service';
 import { NoticesService } from '../shared/notices.service';
+import { openPath } from '../shared/open-path';
 
 @Component({
   selector: 'app-forgotpassword',
@@ -21,7 +22,7 @@ export class ForgotpasswordPage {
   forgotpass(): void {
     this.authService.forgotpassword(this.email).then(
       () => {
-        this.router.navigateByUrl('/login');
+        openPath(this.router, '/login');
         this.presentToast('email sent! Check your email');
       },
       (err) => this.presentAlert(err.message),

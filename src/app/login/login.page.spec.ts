@@ -20,7 +20,7 @@ describe('LoginPage sign-in', () => {
     TestBed.configureTestingModule({
       providers: [
         LoginPage,
-        { provide: Router, useValue: { navigateByUrl: (url: string) => steps.push(`navigate ${url}`) } },
+        { provide: Router, useValue: { navigateByUrl: async (url: string) => steps.push(`navigate ${url}`) > 0 } },
         {
           provide: AuthService,
           useValue: {

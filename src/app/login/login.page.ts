@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import { AuthService } from '../auth-service/auth.service';
 import { NoticesService } from '../shared/notices.service';
+import { openPath } from '../shared/open-path';
 
 @Component({
   selector: 'app-login',
@@ -26,7 +27,7 @@ export class LoginPage {
     this.presentLoading();
     this.authService.signin(this.email, this.password).then(
       () => {
-        this.router.navigateByUrl('/dashboard');
+        openPath(this.router, '/dashboard');
         this.presentToast('Logged In Successfully');
         this.dismissLoading();
         // The page stays below the map page and log-out comes back to it: the password must not wait there.
@@ -40,11 +41,11 @@ export class LoginPage {
   }
 
   signup(): void {
-    this.router.navigateByUrl('/signup');
+    openPath(this.router, '/signup');
   }
 
   forgot(): void {
-    this.router.navigateByUrl('/forgotpassword');
+    openPath(this.router, '/forgotpassword');
   }
 
   presentLoading(): void {

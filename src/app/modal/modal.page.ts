@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { SignedInUser } from '../shared/data';
+import { openPath } from '../shared/open-path';
 
 /** The action menu over the map page: five tiles that open pages, and log-out. */
 @Component({
@@ -68,7 +69,7 @@ export class ModalPage {
 
   /** Starts the navigation and closes the menu without waiting for it, so the page opens under the closing menu. */
   private open(path: string): void {
-    this.router.navigateByUrl(path).catch((err) => console.log(err));
+    openPath(this.router, path);
     this.dismess();
   }
 }

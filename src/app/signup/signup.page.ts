@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AuthService } from '../auth-service/auth.service';
 import { Geolocation } from '../native';
 import { NoticesService } from '../shared/notices.service';
+import { openPath } from '../shared/open-path';
 
 const NAME_PATTERN = /^[A-Za-z ]{0,20}$/;
 const PHONE_PATTERN = /^[0-9]{0,12}$/;
@@ -73,7 +74,7 @@ export class SignupPage {
     }
     this.authService.signup(name, phone, email, password, this.latitude, this.longitude).then(
       () => {
-        this.router.navigateByUrl('/login');
+        openPath(this.router, '/login');
         this.presentToast('Data sumitted successfully');
         this.name = this.phone = this.email = this.password = '';
       },

@@ -19,7 +19,7 @@ describe('StartPage Google sign-in of a returning user', () => {
     TestBed.configureTestingModule({
       providers: [
         StartPage,
-        { provide: Router, useValue: { navigateByUrl: (url: string) => navigations.push(url) } },
+        { provide: Router, useValue: { navigateByUrl: async (url: string) => navigations.push(url) > 0 } },
         {
           provide: GoogleSignIn,
           // The Auth emulator takes a JSON ID token of the Google account.

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { User } from 'firebase/auth';
 import { AuthService } from '../auth-service/auth.service';
 import { SignedInUser, UserRecords } from '../shared/data';
+import { openPath } from '../shared/open-path';
 
 @Component({
   selector: 'app-start',
@@ -19,7 +20,7 @@ export class StartPage {
   ) {}
 
   account(): void {
-    this.router.navigateByUrl('/login');
+    openPath(this.router, '/login');
   }
 
   gmailLogin(): void {
@@ -28,7 +29,7 @@ export class StartPage {
         localStorage.setItem('logintype', 'gmail');
         this.signedIn.remember(user.uid);
         this.copyGoogleProfile(user);
-        this.router.navigateByUrl('/contact-number');
+        openPath(this.router, '/contact-number');
       },
       error: (err) => console.log(err),
     });
