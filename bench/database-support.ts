@@ -29,7 +29,9 @@ export async function startServerProcess(
   const args = ['--import', 'tsx', script, dataDir, rulesPath];
   if (compactAfterBytes !== undefined) args.push(String(compactAfterBytes));
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-  process.on('exit', () => child.kill('SIGKILL'));
+  const killChild = () => child.kill('SIGKILL');
+  process.on('exit', killChild);
+  child.on('exit', () => process.off('exit', killChild));
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (d) => {
