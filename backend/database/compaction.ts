@@ -1,12 +1,13 @@
 // Compaction: writes a snapshot of generation `gen` from the older snapshot and journals on disk, in a
-// worker thread, so that the server's own thread never stops for it and never reads a tree in flux.
+// worker thread, so that the server's own thread never stops for it and never reads a tree in flux, and
+// without loading the whole tree a second time.
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { syncFolder } from '../durable-file';
-import { loadTree, removeOlderThan, snapshotFile } from './recovery';
-import { writeSnapshot, type SnapshotOptions } from './snapshot';
-import { Tree } from './tree';
+import { journalFile, readJournal, removeOlderThan, snapshotFile, sourcesBefore } from './recovery';
+import type { SnapshotOptions } from './snapshot';
+import { Changes, mergeSnapshot } from './snapshot-merge';
 
 export interface CompactionJob {
   dir: string;
@@ -16,10 +17,15 @@ export interface CompactionJob {
 
 /** The tree as of the journals before `gen`, written as snapshot `gen`; older files are then removed. */
 export async function compact(job: CompactionJob): Promise<void> {
-  const tree = new Tree();
-  await loadTree(job.dir, tree, job.snapshot, job.gen);
+  const { base, journals } = await sourcesBefore(job.dir, job.gen);
+  const changes = new Changes();
+  for (const g of journals) {
+    await readJournal(journalFile(job.dir, g), (record) => {
+      for (const [p, v] of record) changes.add(p, v);
+    });
+  }
   const file = snapshotFile(job.dir, job.gen);
-  await writeSnapshot(`${file}.tmp`, tree.root, job.snapshot);
+  await mergeSnapshot(base ? snapshotFile(job.dir, base) : null, changes, `${file}.tmp`, job.snapshot);
   await fs.rename(`${file}.tmp`, file);
   await syncFolder(job.dir);
   await removeOlderThan(job.dir, job.gen);

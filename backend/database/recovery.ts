@@ -32,8 +32,8 @@ export async function removeOlderThan(dir: string, gen: number): Promise<void> {
   for (const g of snapshots) if (g < gen) await fs.rm(snapshotFile(dir, g), { force: true });
 }
 
-/** Applies the whole records of one journal file to the tree; returns how many bytes they take. */
-async function replay(file: string, tree: Tree): Promise<number> {
+/** Calls `each` with every whole record of one journal file, in order; returns how many bytes they take. */
+export async function readJournal(file: string, each: (record: JournalRecord) => void): Promise<number> {
   const buf = await fs.readFile(file);
   let start = 0;
   let applied = 0;
@@ -48,28 +48,35 @@ async function replay(file: string, tree: Tree): Promise<number> {
     } catch {
       break;
     }
-    for (const [p, v] of record) tree.set(p, v);
+    each(record);
     applied = start;
   }
   return applied;
 }
 
+/** The newest snapshot older than `before` (0 when there is none) and the journals to replay over it. */
+export async function sourcesBefore(dir: string, before: number): Promise<{ base: number; journals: number[] }> {
+  const { journals, snapshots } = await listGenerations(dir);
+  const base = snapshots.filter((g) => g < before).pop() ?? 0;
+  return { base, journals: journals.filter((g) => g >= base && g < before) };
+}
+
 /**
- * Loads into `tree` the newest snapshot older than `before` and replays the journals from its generation up
- * to `before`. Returns the journal bytes replayed and the newest generation seen.
+ * Loads into `tree` the newest snapshot and replays the journals after it. Returns the journal bytes
+ * replayed and the newest generation seen.
  */
 export async function loadTree(
   dir: string,
   tree: Tree,
   options: SnapshotOptions,
-  before = Infinity,
 ): Promise<{ journalBytes: number; newest: number }> {
-  const { journals, snapshots } = await listGenerations(dir);
-  const base = snapshots.filter((g) => g < before).pop() ?? 0;
+  const { base, journals } = await sourcesBefore(dir, Infinity);
   if (base) tree.root = await readSnapshot(snapshotFile(dir, base), options);
   let journalBytes = 0;
   for (const g of journals) {
-    if (g >= base && g < before) journalBytes += await replay(journalFile(dir, g), tree);
+    journalBytes += await readJournal(journalFile(dir, g), (record) => {
+      for (const [p, v] of record) tree.set(p, v);
+    });
   }
   return { journalBytes, newest: Math.max(base, ...journals, 0) };
 }

@@ -1,9 +1,11 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
+import * as path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Journal } from './journal';
-import { SnapshotParser } from './snapshot';
+import { readSnapshot, SnapshotParser } from './snapshot';
+import { Changes, mergeSnapshot } from './snapshot-merge';
 import { removeDir, tempDir } from './test-support';
-import { Tree, type Json } from './tree';
+import { parseJson, Tree, type Json } from './tree';
 
 function parseInPieces(text: string, pieceBytes: number, textChars: number): Json {
   const parser = new SnapshotParser(textChars);
@@ -83,5 +85,67 @@ describe('compaction into snapshots', () => {
     expect(JSON.stringify(tree.root).length).toBeGreaterThan(20 * 256);
     const longest = Math.max(...parse.mock.calls.map(([text]) => String(text).length));
     expect(longest).toBeLessThanOrEqual(256);
+  });
+});
+
+/** A small pseudo-random generator, so that a failing case can be run again. */
+function generator(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(s ^ (s >>> 15), 1 | s);
+    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('a snapshot merged with the writes after it', () => {
+  const KEYS = ['a', 'b', 'c', '__proto__'];
+
+  function randomValue(random: () => number, depth: number): Json {
+    if (depth >= 3 || random() < 0.3) return random() < 0.5 ? Math.floor(random() * 100) : 'text'.repeat(1 + depth);
+    const node: Record<string, Json> = {};
+    for (const key of KEYS)
+      if (random() < 0.6)
+        Object.defineProperty(node, key, {
+          value: randomValue(random, depth + 1),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+    return Object.keys(node).length ? node : 1;
+  }
+
+  // copies made as the tree makes its nodes, so that "__proto__" stays an ordinary key
+  const copy = (v: Json) => parseJson(JSON.stringify(v)) as Json;
+
+  it('holds what replaying the writes over the older tree gives', async () => {
+    const dir = await tempDir();
+    try {
+      for (let seed = 1; seed <= 400; seed++) {
+        const random = generator(seed);
+        const base = seed % 10 === 0 ? null : randomValue(random, 0);
+        const writes: Array<[string[], Json]> = [];
+        for (let n = 1 + Math.floor(random() * 10); n > 0; n--) {
+          const p = KEYS.slice(0, Math.floor(random() * 4)).map(() => KEYS[Math.floor(random() * KEYS.length)]);
+          writes.push([p, random() < 0.3 ? null : randomValue(random, p.length)]);
+        }
+        const expected = new Tree();
+        expected.root = copy(base);
+        const changes = new Changes();
+        for (const [p, v] of writes) {
+          expected.set(p, copy(v));
+          changes.add(p, copy(v));
+        }
+        const options = { pieceBytes: 1 + Math.floor(random() * 16), textChars: 4 + Math.floor(random() * 60) };
+        const baseFile = path.join(dir, 'base.json');
+        await writeFile(baseFile, JSON.stringify(base));
+        const merged = path.join(dir, 'merged.json');
+        await mergeSnapshot(base === null && seed % 20 === 0 ? null : baseFile, changes, merged, options);
+        expect({ seed, tree: await readSnapshot(merged) }).toEqual({ seed, tree: expected.root });
+      }
+    } finally {
+      await removeDir(dir);
+    }
   });
 });
