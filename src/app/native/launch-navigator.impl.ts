@@ -1,4 +1,4 @@
-import { cordovaPlugin } from './cordova-plugin';
+import { cordovaPlugin, pluginCall } from './cordova-plugin';
 import { LaunchNavigator, LaunchNavigatorOptions, NavigationPlace } from './launch-navigator';
 import { handOff } from './phone-globals';
 
@@ -14,17 +14,13 @@ interface LaunchNavigatorPlugin {
 
 export class NativeLaunchNavigator extends LaunchNavigator {
   navigate(destination: NavigationPlace, options: LaunchNavigatorOptions = {}): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      try {
-        cordovaPlugin<LaunchNavigatorPlugin>('launchnavigator').navigate(destination, {
-          ...options,
-          successCallback: resolve,
-          errorCallback: reject,
-        });
-      } catch (error) {
-        reject(error);
-      }
-    });
+    return pluginCall((ok, fail) =>
+      cordovaPlugin<LaunchNavigatorPlugin>('launchnavigator').navigate(destination, {
+        ...options,
+        successCallback: ok,
+        errorCallback: fail,
+      }),
+    );
   }
 }
 

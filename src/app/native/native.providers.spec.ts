@@ -114,3 +114,26 @@ describe('ready signal', () => {
     TestBed.resetTestingModule();
   });
 });
+
+describe('phone facilities whose plugin is missing', () => {
+  beforeEach(() => setUp(true));
+  afterEach(() => TestBed.resetTestingModule());
+
+  const calls: Array<[name: string, call: () => Promise<unknown>]> = [
+    ['background mode', () => TestBed.inject(BackgroundMode).enable()],
+    ['contacts', () => TestBed.inject(Contacts).find(['*'])],
+    ['camera', () => TestBed.inject(Camera).getPicture()],
+    ['call', () => TestBed.inject(CallNumber).callNumber('5550123', true)],
+    ['sharing', () => TestBed.inject(SocialSharing).shareViaSMS('Hi', '5550123')],
+    ['navigation', () => TestBed.inject(LaunchNavigator).navigate([52.5, 13.4])],
+    ['Google sign-in', () => TestBed.inject(GoogleSignIn).login({})],
+    ['permissions', () => TestBed.inject(AndroidPermissions).requestPermission('android.permission.CAMERA')],
+    ['push', () => TestBed.inject(PushService).startInit('app').endInit()],
+  ];
+
+  it.each(calls)('%s: the call rejects with plugin_not_installed instead of throwing', async (_name, call) => {
+    let answer!: Promise<unknown>;
+    expect(() => (answer = call())).not.toThrow();
+    await expect(answer).rejects.toThrow('plugin_not_installed');
+  });
+});
