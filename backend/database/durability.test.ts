@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
@@ -125,11 +125,11 @@ describe('durability', () => {
 });
 
 /** A server whose journal files fail on command, with a writer and a reader phone. */
-async function serverOnFailingDisk(rules?: object) {
+async function serverOnFailingDisk(extra: Parameters<typeof startServer>[1] = {}) {
   const dir = await tempDir();
   cleanups.push(() => removeDir(dir));
   const disk = new FailingDisk(dir);
-  let server = await startServer(dir, rules ? { rules } : {});
+  let server = await startServer(dir, extra);
   cleanups.push(() => server.close());
   cleanups.push(async () => disk.restore()); // first, so that no held sync keeps the server from closing
   const ns = freshNamespace();
@@ -142,7 +142,16 @@ async function serverOnFailingDisk(rules?: object) {
     server = await startServer(dir);
     return raw();
   };
-  return { disk, logged, raw, restart, writer: phone(server.port, ns, 'alice'), reader: phone(server.port, ns, 'bob') };
+  const nsDir = path.join(dir, ns);
+  return {
+    disk,
+    logged,
+    nsDir,
+    raw,
+    restart,
+    writer: phone(server.port, ns, 'alice'),
+    reader: phone(server.port, ns, 'bob'),
+  };
 }
 
 /** Every value a listener on `path` has been given; resolves once it has the first. */
@@ -181,6 +190,30 @@ describe('a disk that fails', () => {
 
     const after = await restart();
     expect(await storedValue(after, '/notes')).toEqual({ a: 'kept', c: 'later' });
+    after.close();
+  });
+
+  it('keeps storing writes in the current journal while no new one can be made, and compacts once it can', async () => {
+    const { disk, logged, nsDir, restart, writer } = await serverOnFailingDisk({ compactAfterBytes: 1 });
+    const written: Record<string, number> = {};
+    const write = async () => {
+      const key = `k${Object.keys(written).length}`;
+      written[key] = 1;
+      await set(ref(writer, `notes/${key}`), 1);
+    };
+    const snapshots = async () => (await readdir(nsDir)).filter((n) => n.startsWith('snapshot-'));
+    const refused = () => logged.mock.calls.some(([m]) => /cannot start a new journal in .*\(ENOSPC\)/.test(String(m)));
+    await write();
+    disk.refuseJournals('ENOSPC');
+    // every stored write starts a compaction, once the one before has finished
+    await expect.poll(async () => (await write(), refused()), { timeout: 10000 }).toBe(true);
+    await write();
+    disk.refuseJournals(null);
+    const before = await snapshots();
+    await expect.poll(async () => (await write(), await snapshots()), { timeout: 10000 }).not.toEqual(before);
+
+    const after = await restart();
+    expect(await storedValue(after, '/notes')).toEqual(written);
     after.close();
   });
 
@@ -257,7 +290,7 @@ describe('writes that share one sync', () => {
         gated: { '.write': "root.child('flag').val() === true" },
       },
     };
-    const { disk, raw, writer } = await serverOnFailingDisk(rules);
+    const { disk, raw, writer } = await serverOnFailingDisk({ rules });
     await storedTogether(disk, () => [
       set(ref(writer, 'flag'), true),
       set(ref(writer, 'count'), increment(1)),

@@ -14,6 +14,7 @@ function injected(code: string): NodeJS.ErrnoException {
 
 export class FailingDisk {
   private fault: DiskFault | null = null;
+  private opening: string | null = null;
   private gate: { opened: Promise<void>; open: () => void } | null = null;
   private syncWaiting: (() => void) | null = null;
   private readonly spy;
@@ -22,9 +23,11 @@ export class FailingDisk {
   constructor(dir: string) {
     const open = fs.open.bind(fs);
     this.spy = vi.spyOn(fs, 'open').mockImplementation(async (file, flags, mode) => {
-      const handle = await open(file, flags, mode);
       const name = String(file);
-      if (name.startsWith(dir + path.sep) && JOURNAL_FILE.test(name)) this.wrap(handle);
+      const journal = name.startsWith(dir + path.sep) && JOURNAL_FILE.test(name);
+      if (journal && this.opening) throw injected(this.opening);
+      const handle = await open(file, flags, mode);
+      if (journal) this.wrap(handle);
       return handle;
     });
   }
@@ -35,6 +38,11 @@ export class FailingDisk {
    */
   fail(fault: DiskFault | null): void {
     this.fault = fault;
+  }
+
+  /** From now on opening a journal file fails with `code`; null lets it open again. */
+  refuseJournals(code: string | null): void {
+    this.opening = code;
   }
 
   /** Makes syncs wait until release(); resolves once one is waiting. */

@@ -135,17 +135,27 @@ export class Journal {
     this.failing = true;
   }
 
+  /** Moves appends to a new journal; when it cannot be made, they go on in the current one. */
   private async rotate(): Promise<void> {
     const next = this.rotateTo!;
-    this.rotateTo = null;
     await this.cutBack().catch(() => undefined); // the failed append has already been reported
+    let file: fs.FileHandle | undefined;
+    try {
+      file = await fs.open(journalFile(this.dir, next), 'a');
+      await syncFolder(this.dir);
+    } catch (err) {
+      await file?.close().catch(() => undefined);
+      console.error(`database: cannot start a new journal in ${this.dir}: ${describeFileError(err)}`);
+      this.rotateTo = null;
+      return;
+    }
     const old = this.file;
-    this.file = await fs.open(journalFile(this.dir, next), 'a');
+    this.file = file;
     this.gen = next;
     this.size = 0;
     this.torn = false;
-    await syncFolder(this.dir);
-    await old.close();
+    this.rotateTo = null;
+    await old.close().catch(() => undefined);
   }
 
   /** Starts a new journal and writes a snapshot that makes the older journals unnecessary. */
@@ -161,7 +171,8 @@ export class Journal {
     const gen = this.gen + 1;
     this.rotateTo = gen;
     if (!this.flushing) void this.flush();
-    while (this.rotateTo !== null || this.gen !== gen) await new Promise((r) => setImmediate(r));
+    while (this.rotateTo !== null) await new Promise((r) => setImmediate(r));
+    if (this.gen !== gen) return; // no new journal could be made; the next stored write tries again
     this.bytesSinceSnapshot = 0;
     // the journals before `gen` are closed: the snapshot is built from them, not from the changing tree
     await compactInWorker({ dir: this.dir, gen, snapshot: this.snapshot }).catch((err) =>
