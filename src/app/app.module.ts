@@ -9,6 +9,7 @@ import { initializeBackend } from './backend-client';
 import { ModalPageModule } from './modal/modal.module';
 import { provideNativeFacilities } from './native';
 import { ReceivecallPageModule } from './receivecall/receivecall.module';
+import { Server } from '../providers/server';
 
 // The backend client exists before the framework creates any service or page.
 initializeBackend();
@@ -24,6 +25,7 @@ initializeBackend();
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     provideNativeFacilities(),
+    Server,
   ],
   bootstrap: [AppComponent],
 })

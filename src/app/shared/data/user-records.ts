@@ -59,9 +59,12 @@ export class UserRecords implements RecordSource<UserRecord> {
     });
   }
 
-  /** Follows the record: its present value at once, then every change (null while none exists). Throws on a bad uid. */
-  watch(uid: string, next: (record: UserRecord | null) => void): Unsubscribe {
-    return watchValue(users(uid), (snapshot) => next(snapshot.val()));
+  /**
+   * Follows the record: its present value at once, then every change (null while none exists). A refused
+   * read ends the listener and goes to `failed`, or to the console log. Throws on a bad uid.
+   */
+  watch(uid: string, next: (record: UserRecord | null) => void, failed?: (err: Error) => void): Unsubscribe {
+    return watchValue(users(uid), (snapshot) => next(snapshot.val()), failed);
   }
 
   /** The records whose user_phone equals the text, as keyed rows in the query's order. */
