@@ -28,8 +28,13 @@ export const routes: Routes = [
     path: 'forgotpassword',
     loadChildren: () => import('./forgotpassword/forgotpassword.module').then((m) => m.ForgotpasswordPageModule),
   },
+  {
+    path: 'searchfrdr',
+    loadChildren: () => import('./searchfrdr/searchfrdr.module').then((m) => m.SearchfrdrPageModule),
+  },
   { path: 'contacts', loadChildren: () => import('./contacts/contacts.module').then((m) => m.ContactsPageModule) },
   { path: 'invite', loadChildren: () => import('./invite/invite.module').then((m) => m.InvitePageModule) },
+  { path: 'location', loadChildren: () => import('./location/location.module').then((m) => m.LocationPageModule) },
   { path: 'modal', loadChildren: () => import('./modal/modal.module').then((m) => m.ModalPageModule) },
   {
     path: 'contact-number',

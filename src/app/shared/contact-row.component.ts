@@ -24,6 +24,8 @@ export class ContactRowComponent<R> {
   @Input() name?: string | null;
   /** Each word's first letter in upper case, as the friend pages show names. */
   @Input() capitalised = false;
+  /** A line under the name, when given (the friend search's address). */
+  @Input() detail?: string | null;
   @Input() actions: ReadonlyArray<RowAction<R>> = [];
 }
 

@@ -1,3 +1,5 @@
+import { coordinatePair } from '../../app/shared/navigation-handoff.service';
+
 /** A position in degrees. */
 export interface Position {
   latitude: number;
@@ -7,14 +9,16 @@ export interface Position {
 /** A coordinate as a record may hold it: degrees, or the empty text after a Google sign-in. */
 export type Coordinate = number | string | null | undefined;
 
+/** A position as a record holds it, possibly without published values. */
+export interface StoredPosition {
+  latitude: Coordinate;
+  longitude: Coordinate;
+}
+
 /** The position when both coordinates are numbers, else nothing. */
 export function positionOf(latitude: Coordinate, longitude: Coordinate): Position | undefined {
-  return typeof latitude === 'number' &&
-    Number.isFinite(latitude) &&
-    typeof longitude === 'number' &&
-    Number.isFinite(longitude)
-    ? { latitude, longitude }
-    : undefined;
+  const pair = coordinatePair(latitude, longitude);
+  return pair && { latitude: pair[0], longitude: pair[1] };
 }
 
 /** A number in its shortest form that reads back as the same number, in plain decimals; a text stays as it is. */

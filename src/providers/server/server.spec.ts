@@ -218,8 +218,7 @@ describe('Server', () => {
     it('fails for a user id that is not a key, and answers an empty list from no position', async () => {
       await expect(server.getCars('a/b', ORIGIN, 10000, listeners)).rejects.toThrow(/Not a valid database key/);
       await befriend('at5000');
-      const nowhere = { latitude: '', longitude: '' } as unknown as Position;
-      expect(await server.getCars(owner, nowhere, 10000, listeners)).toEqual([]);
+      expect(await server.getCars(owner, { latitude: '', longitude: '' }, 10000, listeners)).toEqual([]);
       expect(matrixRequests()).toEqual([]);
     });
 

@@ -11,7 +11,7 @@ import {
   isDatabaseKey,
 } from '../../app/shared/data';
 import { Geolocation } from '../../app/native';
-import { Coordinate, Position, coordinatesText, positionOf, straightLineMetres } from './coordinates';
+import { Coordinate, Position, StoredPosition, coordinatesText, positionOf, straightLineMetres } from './coordinates';
 import { AddressResult, DistanceQuestion, FriendRow, MatrixElement } from './places';
 
 /** The answer's status when a position has no address. */
@@ -89,7 +89,7 @@ export class Server {
    */
   async getCars(
     users_id: string,
-    from: Position,
+    from: StoredPosition,
     KM: number | undefined,
     listeners: ListenerOwner,
   ): Promise<FriendRow[] | undefined> {
@@ -183,7 +183,7 @@ export class Server {
   }
 
   /** The rows less than `limit` metres of road away, measured once; rows without a position are left out. */
-  private async within(rows: FriendRow[], from: Position, limit: number): Promise<FriendRow[]> {
+  private async within(rows: FriendRow[], from: StoredPosition, limit: number): Promise<FriendRow[]> {
     const origin = positionOf(from.latitude, from.longitude);
     if (!origin) {
       return [];
