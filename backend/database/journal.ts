@@ -1,5 +1,5 @@
 // Durable storage of one tree: an append-only journal fsynced before each acknowledgement (concurrent
-// appends share one fsync), periodic snapshots written in small steps, and recovery at start.
+// appends share one fsync), periodic snapshots built in a worker from the files on disk, and recovery at start.
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { describeFileError } from '../data-folder';

@@ -28,8 +28,26 @@ export async function listGenerations(dir: string): Promise<{ journals: number[]
 /** Removes the journals and snapshots older than `gen`, which a snapshot of `gen` makes unnecessary. */
 export async function removeOlderThan(dir: string, gen: number): Promise<void> {
   const { journals, snapshots } = await listGenerations(dir);
-  for (const g of journals) if (g < gen) await fs.rm(journalFile(dir, g), { force: true });
-  for (const g of snapshots) if (g < gen) await fs.rm(snapshotFile(dir, g), { force: true });
+  for (const g of journals) if (g < gen) await removeGradually(journalFile(dir, g));
+  for (const g of snapshots) if (g < gen) await removeGradually(snapshotFile(dir, g));
+}
+
+const REMOVE_STEP_BYTES = 16 << 20;
+
+/** Removes a file after cutting it down a step at a time: freeing a large file at once holds up the syncs of others. */
+async function removeGradually(file: string): Promise<void> {
+  const fh = await fs.open(file, 'r+').catch(() => null);
+  if (!fh) return;
+  try {
+    for (let size = (await fh.stat()).size; size > REMOVE_STEP_BYTES;) {
+      size -= REMOVE_STEP_BYTES;
+      await fh.truncate(size);
+      await new Promise((r) => setTimeout(r, 1));
+    }
+  } finally {
+    await fh.close();
+  }
+  await fs.rm(file, { force: true });
 }
 
 /** Calls `each` with every whole record of one journal file, in order; returns how many bytes they take. */
