@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { PushDisplay, PushService } from '../native';
-import { FakeOneSignalPhone, installOneSignalPlugin } from '../native/onesignal-plugin.fake';
+import { FakeOneSignalPhone, installOneSignalPlugin } from '../../testing/onesignal-plugin';
 import { NativePushService } from '../native/push.impl';
 import {
   NOTIFICATION_ID_KEY,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { PushDisplay, PushNotice, PushOpenedResult, PushService } from './push';
-import { FakeOneSignalPhone, installOneSignalPlugin } from './onesignal-plugin.fake';
+import { FakeOneSignalPhone, installOneSignalPlugin } from '../../testing/onesignal-plugin';
 import { BrowserPushService, NativePushService } from './push.impl';
 
 describe('push service in a browser', () => {
