@@ -3,14 +3,7 @@
 // in memory and rebuilt with the tree's own rules.
 import { createReadStream } from 'node:fs';
 import { SnapshotScanner, type SnapshotSink } from './snapshot-scanner';
-import {
-  DEFAULT_PIECE_BYTES,
-  DEFAULT_TEXT_CHARS,
-  parseWhole,
-  serialise,
-  SnapshotWriter,
-  type SnapshotOptions,
-} from './snapshot';
+import { DEFAULT_PIECE_BYTES, DEFAULT_TEXT_CHARS, parseWhole, SnapshotWriter, type SnapshotOptions } from './snapshot';
 import { Tree, type Json, type Path } from './tree';
 
 /** A location that writes reached: the writes made exactly there, and the children below it they reached. */
@@ -81,7 +74,6 @@ class MergingSink implements SnapshotSink {
   constructor(
     private readonly changes: Changes,
     private readonly out: SnapshotWriter,
-    private readonly textChars: number,
   ) {}
 
   value(text: Buffer): void {
@@ -90,7 +82,7 @@ class MergingSink implements SnapshotSink {
     if (!f) {
       const { root } = this.changes;
       if (!root.writes.length && !root.children.size) this.out.add(text);
-      else this.write(this.changes.apply(parseWhole(text), root, 0));
+      else this.out.addValue(this.changes.apply(parseWhole(text), root, 0));
       return;
     }
     const child = this.childChanges(f);
@@ -109,7 +101,7 @@ class MergingSink implements SnapshotSink {
     if (changes?.writes.length) {
       // replaced as a whole: what it held before does not matter
       const value = this.changes.apply(null, changes, (f?.depth ?? -1) + 1);
-      if (!f) this.write(value);
+      if (!f) this.out.addValue(value);
       else if (value !== null) this.member(f, f.current, value);
       this.skipping = 1;
       return;
@@ -153,7 +145,7 @@ class MergingSink implements SnapshotSink {
     this.openFrame(this.frames.indexOf(f));
     this.out.add((f.members++ ? ',' : '') + JSON.stringify(key) + ':');
     if (Buffer.isBuffer(value)) this.out.add(value);
-    else this.write(value);
+    else this.out.addValue(value);
   }
 
   /** Writes the opening of a node, and of each node around it not yet opened. */
@@ -168,10 +160,6 @@ class MergingSink implements SnapshotSink {
     this.out.add('{');
     f.opened = true;
   }
-
-  private write(value: Json): void {
-    for (const text of serialise(value, this.textChars)) this.out.add(text);
-  }
 }
 
 /** Writes to `file` the snapshot `base` (null: an empty tree) with `changes` applied, and makes it durable. */
@@ -184,7 +172,7 @@ export async function mergeSnapshot(
   const textChars = options.textChars ?? DEFAULT_TEXT_CHARS;
   const out = await SnapshotWriter.create(file, options);
   try {
-    const scanner = new SnapshotScanner(new MergingSink(changes, out, textChars), textChars);
+    const scanner = new SnapshotScanner(new MergingSink(changes, out), textChars);
     const pieces = base
       ? createReadStream(base, { highWaterMark: options.pieceBytes ?? DEFAULT_PIECE_BYTES })
       : [Buffer.from('null')];

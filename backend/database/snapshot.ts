@@ -97,32 +97,55 @@ export async function readSnapshot(file: string, options: SnapshotOptions = {}):
 
 /** Writes snapshot text to a file a piece at a time, flushing it to disk as it goes. */
 export class SnapshotWriter {
-  private pending: Array<string | Buffer> = [];
-  private pendingChars = 0;
+  /** Texts to write, and values whose text is made piece by piece as it is written. */
+  private queued: Array<string | Buffer | Generator<string>> = [];
+  private queuedChars = 0;
+  private piece: Array<string | Buffer> = [];
+  private pieceChars = 0;
   private unsynced = 0;
 
   private constructor(
     private readonly fh: fs.FileHandle,
     private readonly pieceBytes: number,
+    private readonly textChars: number,
   ) {}
 
   static async create(file: string, options: SnapshotOptions): Promise<SnapshotWriter> {
-    return new SnapshotWriter(await fs.open(file, 'w'), options.pieceBytes ?? DEFAULT_PIECE_BYTES);
+    const pieceBytes = options.pieceBytes ?? DEFAULT_PIECE_BYTES;
+    return new SnapshotWriter(await fs.open(file, 'w'), pieceBytes, options.textChars ?? DEFAULT_TEXT_CHARS);
   }
 
   add(text: string | Buffer): void {
-    this.pending.push(text);
-    this.pendingChars += text.length;
+    this.queued.push(text);
+    this.queuedChars += text.length;
+  }
+
+  addValue(value: Json): void {
+    this.queued.push(serialise(value, this.textChars));
+    this.queuedChars += this.pieceBytes; // its size is not known yet: written at the next flush
   }
 
   get full(): boolean {
-    return this.pendingChars >= this.pieceBytes;
+    return this.queuedChars >= this.pieceBytes;
   }
 
   async flush(): Promise<void> {
-    const piece = Buffer.concat(this.pending.map((t) => (typeof t === 'string' ? Buffer.from(t) : t)));
-    this.pending = [];
-    this.pendingChars = 0;
+    const queued = this.queued;
+    this.queued = [];
+    this.queuedChars = 0;
+    for (const item of queued) {
+      for (const text of typeof item === 'string' || Buffer.isBuffer(item) ? [item] : item) {
+        this.piece.push(text);
+        this.pieceChars += text.length;
+        if (this.pieceChars >= this.pieceBytes) await this.writePiece();
+      }
+    }
+  }
+
+  private async writePiece(): Promise<void> {
+    const piece = Buffer.concat(this.piece.map((t) => (typeof t === 'string' ? Buffer.from(t) : t)));
+    this.piece = [];
+    this.pieceChars = 0;
     await this.fh.write(piece);
     this.unsynced += piece.length;
     // flushed as it goes: one large flush at the end would hold up the journal's own syncs meanwhile
@@ -136,6 +159,7 @@ export class SnapshotWriter {
   async finish(): Promise<void> {
     try {
       await this.flush();
+      await this.writePiece();
       await this.fh.sync();
     } finally {
       await this.fh.close();
@@ -148,23 +172,8 @@ export class SnapshotWriter {
   }
 }
 
-/** Writes the JSON text of `value` to `file` in pieces and makes it durable. */
-export async function writeSnapshot(file: string, value: Json, options: SnapshotOptions = {}): Promise<void> {
-  const writer = await SnapshotWriter.create(file, options);
-  try {
-    for (const text of serialise(value, options.textChars ?? DEFAULT_TEXT_CHARS)) {
-      writer.add(text);
-      if (writer.full) await writer.flush();
-    }
-  } catch (err) {
-    await writer.abandon();
-    throw err;
-  }
-  await writer.finish();
-}
-
 /** JSON text of a value in pieces: each node that is small enough in one, a larger one child by child. */
-export function* serialise(value: Json, textChars: number): Generator<string> {
+function* serialise(value: Json, textChars: number): Generator<string> {
   if (!isObject(value) || fitsIn(value, textChars)) {
     yield JSON.stringify(value);
     return;
