@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { limitToLast, orderByKey, query } from 'firebase/database';
 import { asPromise, keyedRef } from './database-key';
 import { KeyedRow, keyedRows } from './keyed-rows';
+import { watchChildren } from './live-children';
 import { Written } from './record-fields';
 import { Unsubscribe, pushRecord, watchValue } from './tree-access';
 
@@ -21,9 +22,12 @@ const conversation = (owner: string, partner: string) =>
 /** The one-to-one conversations under "user_chat", one copy per participant. */
 @Injectable({ providedIn: 'root' })
 export class Conversations {
-  /** The owner's copy as keyed rows in key order (creation order), at once and on every change. Throws on bad uids. */
+  /**
+   * The owner's copy as keyed rows in key order (creation order), at once and on every change; a new message
+   * costs that message only, however long the conversation. Throws on bad uids.
+   */
   watch(owner: string, partner: string, next: (messages: KeyedRow<ChatMessage>[]) => void): Unsubscribe {
-    return watchValue(conversation(owner, partner), (snapshot) => next(keyedRows<ChatMessage>(snapshot)));
+    return watchChildren<ChatMessage>(conversation(owner, partner), next);
   }
 
   /** The owner's newest message with the partner, at once and on every change; null while there is none. */
