@@ -209,6 +209,20 @@ describe('Server', () => {
       expect((await server.getCars(owner, ORIGIN, 10000, listeners))!.map(nameOf)).toEqual(taken);
     });
 
+    it('takes a friend whose position has no address, without one', async () => {
+      await befriend('at5000');
+      let answered!: () => void;
+      const geocoded = new Promise<void>((done) => (answered = done));
+      answer = (req, real) =>
+        isGeocode(req)
+          ? rewritten(real, () => ({ status: 'ZERO_RESULTS', results: [] })).pipe(finalize(() => setTimeout(answered)))
+          : real;
+      const [row] = (await server.getCars(owner, ORIGIN, 10000, listeners))!;
+      await geocoded;
+      expect(row).toMatchObject({ user_name: 'friend at5000', distance: { value: 5000 } });
+      expect(row.user_address).toBeUndefined();
+    });
+
     it('fails when the distance request fails', async () => {
       await befriend('at5000');
       answer = (req, real) => (isMatrix(req) ? failing(req) : real);
