@@ -1,7 +1,15 @@
 import { Component, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
-import { ChatMessage, Conversations, KeyedRow, SignedInUser, UserRecords, isDatabaseKey } from '../shared/data';
+import {
+  ChatMessage,
+  Conversations,
+  KeyedRow,
+  SignedInUser,
+  Unsubscribe,
+  UserRecords,
+  isDatabaseKey,
+} from '../shared/data';
 import { NoticesService } from '../shared/notices.service';
 import { SignedInPage } from '../shared/signed-in-page';
 import { ChatSender } from './chat-sender.service';
@@ -72,12 +80,17 @@ export class MessagesPage extends SignedInPage {
     this.listeners.own(this.users.watch(this.friendID, (record) => (this.name = record?.user_name)));
     this.listeners.own(this.users.watch(userId, (record) => (this.full_name = record?.user_name)));
     this.listeners.own(
-      this.conversations.watch(userId, this.friendID, (messages) => {
+      this.fetchChat((messages) => {
         this.messageList = messages;
         this.messageListLength = messages.length;
         this.scrollToBottom(50, 30);
       }),
     );
+  }
+
+  /** The user's copy of the conversation, at once and on every change. */
+  private fetchChat(next: (messages: KeyedRow<ChatMessage>[]) => void): Unsubscribe {
+    return this.conversations.watch(this.userId!, this.friendID, next);
   }
 
   private scrollToBottom(delay: number, duration: number): void {
