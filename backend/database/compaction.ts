@@ -25,7 +25,12 @@ export async function compact(job: CompactionJob): Promise<void> {
     });
   }
   const file = snapshotFile(job.dir, job.gen);
-  await mergeSnapshot(base ? snapshotFile(job.dir, base) : null, changes, `${file}.tmp`, job.snapshot);
+  try {
+    await mergeSnapshot(base ? snapshotFile(job.dir, base) : null, changes, `${file}.tmp`, job.snapshot);
+  } catch (err) {
+    await fs.rm(`${file}.tmp`, { force: true });
+    throw err;
+  }
   await fs.rename(`${file}.tmp`, file);
   await syncFolder(job.dir);
   await removeOlderThan(job.dir, job.gen);

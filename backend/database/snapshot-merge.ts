@@ -45,7 +45,7 @@ export class Changes {
   private under(node: Touched): number[] {
     const out: number[] = [];
     const visit = (n: Touched) => {
-      out.push(...n.writes);
+      for (const i of n.writes) out.push(i); // one location may be written a great many times
       for (const c of n.children.values()) visit(c);
     };
     visit(node);

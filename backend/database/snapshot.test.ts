@@ -119,6 +119,19 @@ describe('a snapshot merged with the writes after it', () => {
   // copies made as the tree makes its nodes, so that "__proto__" stays an ordinary key
   const copy = (v: Json) => parseJson(JSON.stringify(v)) as Json;
 
+  it('takes a location written a great many times', async () => {
+    const dir = await tempDir();
+    try {
+      const changes = new Changes();
+      for (let i = 0; i < 300_000; i++) changes.add(['users', 'u1', 'lat'], i);
+      const merged = path.join(dir, 'merged.json');
+      await mergeSnapshot(null, changes, merged);
+      expect(await readSnapshot(merged)).toEqual({ users: { u1: { lat: 299_999 } } });
+    } finally {
+      await removeDir(dir);
+    }
+  });
+
   it('holds what replaying the writes over the older tree gives', async () => {
     const dir = await tempDir();
     try {
