@@ -84,13 +84,21 @@ test.describe('Search Friend (/searchfrdr)', () => {
 });
 
 test.describe('location (/location)', () => {
-  test('hands the friend named by frdid to the navigation app once, from where the phone is', async ({
+  test('hands the friend named by frdid to the navigation app once, from where the phone is, and not again when the friend moves', async ({
     phones,
     accounts,
     backend,
   }) => {
     const { owner, near } = await friendsAround(accounts);
     const phone = await phones.open({ position: BERLIN, storage: { frdid: near.uid } });
+    // What the database tells the phone, and the geocoding requests the phone makes.
+    const frames: string[] = [];
+    phone.page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => frames.push(String(payload))));
+    const geocodings: string[] = [];
+    phone.page.on('request', (request) => {
+      const address = new URL(request.url());
+      if (address.pathname.endsWith('/geocode/json')) geocodings.push(address.searchParams.get('latlng')!);
+    });
     await signInAndOpen(phone, owner.email, '/location');
     await expect(phone.page.locator('app-location ion-title')).toHaveText('location');
 
@@ -104,5 +112,13 @@ test.describe('location (/location)', () => {
           app: 'google_maps',
         }),
       ]);
+    expect(geocodings).toEqual([`${NEAR.latitude},${NEAR.longitude}`]);
+
+    // The friend's new position reaches the page, which only keeps it.
+    await near.merge(`users/${near.uid}`, { user_latitude: 52.5432 });
+    await expect.poll(() => frames.some((frame) => frame.includes('52.5432'))).toBe(true);
+    await phone.page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    expect(geocodings).toHaveLength(1);
+    expect(await navigations(phone)).toHaveLength(1);
   });
 });
