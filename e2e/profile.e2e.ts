@@ -1,13 +1,9 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import type { BackendClient } from './fixtures/backend-client';
 import { expect, Phone, PhoneSetup, Phones, test } from './fixtures/phones';
+import { FIRST_PICTURE, SECOND_PICTURE } from './fixtures/pictures';
 import { signInByEmail } from './fixtures/sign-in';
 
-// Two tiny JPEGs as the camera hands them over: base64 without a data-URL prefix.
-const FIRST_PICTURE =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
-const SECOND_PICTURE =
-  '/9j/4AAQSkZJRgABAQEAYABgAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 const PASSWORD = 'profile-pass';
 
 interface OpenProfile {

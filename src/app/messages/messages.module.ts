@@ -1,15 +1,15 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { ChatFooterModule } from '../shared/chat-footer.component';
 import { MessageTimePipe } from '../shared/message-time.pipe';
 import { MessagesPage } from './messages.page';
 
 @NgModule({
   imports: [
     CommonModule,
-    FormsModule,
+    ChatFooterModule,
     IonicModule,
     MessageTimePipe,
     RouterModule.forChild([{ path: '', component: MessagesPage }]),

@@ -15,6 +15,8 @@ export interface PicturePage {
   cameraSettingGallery: CameraOptions;
   /** Set by the picker to the download address of each upload that completes. */
   image?: string;
+  /** Kept by the picker: how many of the page's uploads are still under way. */
+  uploading?: number;
 }
 
 /** A new picture from the camera, as base64 JPEG data at full quality, cropped by the user. */
@@ -57,8 +59,13 @@ export class PicturePickerService {
 
   /** Offers gallery, camera or cancel; sets the page's `image` when an upload completes. */
   async photos(page: PicturePage): Promise<void> {
+    const track = (upload: Promise<UploadResult>) => {
+      page.uploading = (page.uploading ?? 0) + 1;
+      const ended = () => void (page.uploading = (page.uploading ?? 1) - 1);
+      upload.then(ended, ended);
+    };
     const pick = (options: CameraOptions) =>
-      this.getImage(options).then((address) => {
+      this.getImage(options, track).then((address) => {
         console.log(address);
         page.image = address;
       });
@@ -75,13 +82,15 @@ export class PicturePickerService {
 
   /**
    * The download address of a new picture. Settles only on success: a cancelled or refused camera
-   * and a failed upload leave it pending.
+   * and a failed upload leave it pending. `started` is handed each upload as it begins.
    */
-  getImage(options: CameraOptions): Promise<string> {
+  getImage(options: CameraOptions, started?: (upload: Promise<UploadResult>) => void): Promise<string> {
     return new Promise((resolve) => {
       this.camera.getPicture(options).then(
         (blobData) => {
-          this.UploadFile(blobData, pictureName()).then(
+          const upload = this.UploadFile(blobData, pictureName());
+          started?.(upload);
+          upload.then(
             (result) => resolve(result.URL),
             (failed: UploadResult) => console.log(failed),
           );

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { child, get, set } from 'firebase/database';
-import { asPromise, keyedRef } from './database-key';
+import { child, get, remove, set } from 'firebase/database';
+import { asPromise, databaseKey, keyedRef } from './database-key';
 import { KeyedRow, keyedRows } from './keyed-rows';
 import { Written, withoutUnset } from './record-fields';
 import { Unsubscribe, pushRecord, watchValue } from './tree-access';
@@ -49,6 +49,11 @@ export class Groups {
   /** Adds a member entry to the creator's copy; resolves with its key once stored. */
   addMember(creator: string, name: string, uid: string): Promise<string> {
     return asPromise(() => pushRecord(child(copy(creator, name), 'members'), { uid }));
+  }
+
+  /** Takes a member entry out of the creator's copy again. */
+  removeMember(creator: string, name: string, key: string): Promise<void> {
+    return asPromise(() => remove(child(child(copy(creator, name), 'members'), databaseKey(key, 'member entry'))));
   }
 
   /** The creator's uid as held in the participant's copy. */
