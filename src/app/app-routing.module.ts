@@ -34,6 +34,18 @@ export const routes: Routes = [
   },
   { path: 'contacts', loadChildren: () => import('./contacts/contacts.module').then((m) => m.ContactsPageModule) },
   { path: 'invite', loadChildren: () => import('./invite/invite.module').then((m) => m.InvitePageModule) },
+  {
+    path: 'addgrpmembers',
+    loadChildren: () => import('./addgrpmembers/addgrpmembers.module').then((m) => m.AddgrpmembersPageModule),
+  },
+  {
+    path: 'group-name',
+    loadChildren: () => import('./group-name/group-name.module').then((m) => m.GroupNamePageModule),
+  },
+  {
+    path: 'group-chat',
+    loadChildren: () => import('./group-chat/group-chat.module').then((m) => m.GroupChatPageModule),
+  },
   { path: 'location', loadChildren: () => import('./location/location.module').then((m) => m.LocationPageModule) },
   { path: 'modal', loadChildren: () => import('./modal/modal.module').then((m) => m.ModalPageModule) },
   {
