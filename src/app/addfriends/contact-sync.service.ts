@@ -1,5 +1,13 @@
 import { Injectable } from '@angular/core';
-import { ContactList, FriendEntries, HAS_ACCOUNT, KeyedRow, UserRecord, UserRecords } from '../shared/data';
+import {
+  ContactList,
+  ContactListChanges,
+  FriendEntries,
+  HAS_ACCOUNT,
+  KeyedRow,
+  UserRecord,
+  UserRecords,
+} from '../shared/data';
 import { NumberHolder, PhoneBookContact, syncMatches, syncNumbers } from '../shared/phone-numbers';
 import { PhoneBook } from '../shared/phone-book.service';
 
@@ -29,32 +37,34 @@ export class ContactSync {
     return sync;
   }
 
-  /** Records the matches of this phone book; exposed for runs with a phone book of their own. */
+  /**
+   * Records the matches of this phone book: all entries in one write and, beside it, one friend entry
+   * for each matched account other than the owner that has none yet, in another.
+   */
   async record(owner: string, book: readonly PhoneBookContact[]): Promise<void> {
     const holders = await this.holdersOf(syncNumbers(book));
     const matches = syncMatches(book, (number) => holders.get(number) ?? []);
-    const entries = matches.map(({ user_id, phoneNumber, name }) =>
-      this.contactList.mergeMatch(owner, user_id, { phoneNumber, have_account: HAS_ACCOUNT, name, user_id }),
+    const entries = matches.map(({ user_id, phoneNumber, name }): [string, ContactListChanges] => [
+      user_id,
+      { phoneNumber, have_account: HAS_ACCOUNT, name, user_id },
+    ]);
+    const friendIds = matches.map(({ user_id }) => user_id).filter((id) => id !== owner);
+    await Promise.all([this.contactList.mergeMatches(owner, entries), this.befriend(owner, friendIds)]);
+  }
+
+  /** Adds the friends that have no entry yet, each checked by its own query, all at once. */
+  private async befriend(owner: string, friendIds: string[]): Promise<void> {
+    const known = await Promise.all(friendIds.map((id) => this.friends.includes(owner, id)));
+    await this.friends.addAll(
+      owner,
+      friendIds.filter((_, i) => !known[i]),
     );
-    const friends = matches
-      .filter(({ user_id }) => user_id !== owner)
-      .map(({ user_id }) => this.befriend(owner, user_id));
-    const failed = (await Promise.allSettled([...entries, ...friends])).filter(
-      (result) => result.status === 'rejected',
-    );
-    failed.forEach((failure) => console.log(failure.reason));
   }
 
   /** The accounts that hold each number, all looked up at once. */
   private async holdersOf(numbers: string[]): Promise<Map<string, NumberHolder[]>> {
     const found = await Promise.all(numbers.map((number) => this.users.withPhone(number)));
     return new Map(numbers.map((number, i) => [number, found[i].filter(ownRecord)]));
-  }
-
-  private async befriend(owner: string, friendId: string): Promise<void> {
-    if (!(await this.friends.includes(owner, friendId))) {
-      await this.friends.add(owner, friendId);
-    }
   }
 }
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { equalTo, get, orderByChild, query, update } from 'firebase/database';
-import { asPromise, keyedRef } from './database-key';
+import { asPromise, databaseKey, keyedRef } from './database-key';
 import { KeyedRow, keyedRows } from './keyed-rows';
 import { withoutUnset } from './record-fields';
 import { Unsubscribe, pushRecord, watchValue } from './tree-access';
@@ -47,6 +47,20 @@ export class ContactList {
     return asPromise(() =>
       update(keyedRef('contact_list', [OWNER, owner], ['contact user id', userId]), withoutUnset(entry)),
     );
+  }
+
+  /**
+   * Merges the entries of matched accounts, each under its user id, in one write: the owner's listeners
+   * see all of them at once. Nothing is written when a user id is not a valid key.
+   */
+  mergeMatches(owner: string, matches: ReadonlyArray<[userId: string, entry: ContactListChanges]>): Promise<void> {
+    return asPromise(() => {
+      const entries: Record<string, unknown> = {};
+      for (const [userId, entry] of matches) {
+        entries[databaseKey(userId, 'contact user id')] = withoutUnset(entry);
+      }
+      return matches.length === 0 ? Promise.resolve() : update(list(owner), entries);
+    });
   }
 
   /** Adds an entry under a generated key; resolves with the key once stored. */

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
-import { child, equalTo, get, orderByChild, query } from 'firebase/database';
+import { child, equalTo, get, orderByChild, push, query, update } from 'firebase/database';
 import { asPromise, databaseKey, keyedRef } from './database-key';
 import { KeyedRow, keyedRows } from './keyed-rows';
-import { Unsubscribe, pushRecord, watchValue } from './tree-access';
+import { Unsubscribe, watchValue } from './tree-access';
 
 /** One friend of a user, at users/<uid>/connection/friends/<generated key>; contact synchronisation writes it. */
 export interface FriendEntry {
@@ -30,8 +30,15 @@ export class FriendEntries {
     );
   }
 
-  /** Adds an entry for the friend under a generated key; resolves with the key once stored. */
-  add(uid: string, friendId: string): Promise<string> {
-    return asPromise(() => pushRecord(friends(uid), { friend_id: databaseKey(friendId, 'friend id') }));
+  /** Adds one entry per friend, each under a generated key, in one write. */
+  addAll(uid: string, friendIds: readonly string[]): Promise<void> {
+    return asPromise(() => {
+      const target = friends(uid);
+      const entries: Record<string, FriendEntry> = {};
+      for (const friendId of friendIds) {
+        entries[push(target).key as string] = { friend_id: databaseKey(friendId, 'friend id') };
+      }
+      return friendIds.length === 0 ? Promise.resolve() : update(target, entries);
+    });
   }
 }

@@ -61,6 +61,16 @@ describe('Typed trees', () => {
         ['users.replace', () => users.replace(inside, { user_name: 'x' })],
         ['users.read', () => users.read(inside)],
         ['contacts.mergeMatch', () => TestBed.inject(ContactList).mergeMatch(uid, 'a/b', { name: 'x' })],
+        // One bad key among good ones: none of them is written.
+        [
+          'contacts.mergeMatches',
+          () =>
+            TestBed.inject(ContactList).mergeMatches(uid, [
+              ['good', { name: 'x' }],
+              ['a.b', { name: 'y' }],
+            ]),
+        ],
+        ['friends.addAll', () => TestBed.inject(FriendEntries).addAll(uid, ['good', 'a$b'])],
         ['chat index merge', () => TestBed.inject(ChatIndex).merge(uid, '..', { message: 'x' })],
         ['groups.writeCopy', () => TestBed.inject(Groups).writeCopy(uid, 'friends/of/mine', { owner: uid })],
         [
