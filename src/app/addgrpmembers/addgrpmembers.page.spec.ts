@@ -47,7 +47,7 @@ describe('AddgrpmembersPage', () => {
   async function friend(name: string): Promise<string> {
     const phone = await secondPhone({ user_name: name });
     phones.push(phone);
-    await TestBed.inject(FriendEntries).add(me, phone.uid);
+    await TestBed.inject(FriendEntries).addAll(me, [phone.uid]);
     return phone.uid;
   }
 
@@ -102,7 +102,7 @@ describe('AddgrpmembersPage', () => {
     const { fixture, page, boxes } = open();
     await vi.waitFor(() => expect(page.rows.map((row) => row.name)).toEqual(['Ann', 'Ben']));
     page.select(page.rows[1]);
-    await TestBed.inject(FriendEntries).add(me, ann);
+    await TestBed.inject(FriendEntries).addAll(me, [ann]);
     await vi.waitFor(() =>
       expect(boxes()).toEqual([
         ['Ann', false],
