@@ -79,6 +79,36 @@ test.describe('contact synchronisation', () => {
     await expectConversationWith(phone, carlAccount.uid);
   });
 
+  test('two phones each record the other from their own phone books, writing only into their own records', async ({
+    phones,
+    accounts,
+  }) => {
+    const [anaNumber, benNumber] = [uniqueNumber(), uniqueNumber()];
+    const ana = await accounts.withRecord({ user_name: 'Ana', user_phone: anaNumber });
+    const ben = await accounts.withRecord({ user_name: 'Ben', user_phone: benNumber });
+    const anaPhone = await phones.open({ contacts: [contact('Ben From Work', benNumber)] });
+    const benPhone = await phones.open({ contacts: [contact('Sister', `+91 ${anaNumber}`)] });
+    await Promise.all([
+      signInAndOpen(anaPhone, ana.email, '/addfriends'),
+      signInAndOpen(benPhone, ben.email, '/addfriends'),
+    ]);
+    await expect(rows(anaPhone.page)).toHaveText(['Ben From Work']);
+    await expect(rows(benPhone.page)).toHaveText(['Sister']);
+
+    for (const [owner, friend] of [
+      [ana, ben],
+      [ben, ana],
+    ]) {
+      await expect
+        .poll(() => owner.read(`contact_list/${owner.uid}`))
+        .toEqual({
+          [friend.uid]: expect.objectContaining({ user_id: friend.uid }),
+        });
+      const entries = await owner.read<Record<string, { friend_id: string }>>(`users/${owner.uid}/connection/friends`);
+      expect(Object.values(entries ?? {})).toEqual([{ friend_id: friend.uid }]);
+    }
+  });
+
   test('the chat buttons of two accounts with one number both open the account that comes first', async ({
     phones,
     accounts,
