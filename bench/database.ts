@@ -1,12 +1,16 @@
 // Database server figures: listener fan-out beside a bare WebSocket echo, indexed equality query against a
-// full scan, and start-up recovery with a large snapshot and journal. Run: npm run bench:database
+// full scan, start-up recovery with a large snapshot and journal, and a contact list of 2,000 entries written
+// through the SDK under the project's rules beside open rules. Run: npm run bench:database
 import { mkdtemp, rm, writeFile, open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, goOffline, ref, set, update, type Database } from 'firebase/database';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { Namespace } from '../backend/database/namespace';
 import { parseQuery } from '../backend/database/query';
 import { loadRules } from '../backend/database/rules/index';
+import { DEFAULT_RULES_PATH } from '../backend/database/rules/rules-file';
 import { startDatabaseServer } from '../backend/database/server';
 import { UNCHECKED_ACCOUNTS } from '../backend/auth/account-lookup';
 import type { Json, JsonObject } from '../backend/database/tree';
@@ -185,6 +189,77 @@ async function recovery(count: number, journalBytes: number): Promise<void> {
   await rm(rulesPath, { force: true });
 }
 
+/** Contact-list entries as the contact synchronisation writes them, keyed by the matched user's id. */
+function contactEntries(count: number): Record<string, object> {
+  const out: Record<string, object> = {};
+  for (let i = 0; i < count; i++) {
+    out[`uid${i}`] = {
+      phoneNumber: `9${String(i).padStart(9, '0')}`,
+      have_account: 'apps_installed',
+      name: `Contact ${i}`,
+      user_id: `uid${i}`,
+    };
+  }
+  return out;
+}
+
+async function timed(write: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await write();
+  return performance.now() - t0;
+}
+
+/** An SDK instance on its own app, signed in as `uid` with an emulator-style token. */
+function signedInDatabase(port: number, uid: string): Database {
+  const projectId = 'demo-bench';
+  const app = initializeApp(
+    { projectId, apiKey: 'bench-key', databaseURL: `http://127.0.0.1:${port}?ns=bench` },
+    `contact-writes-${uid}`,
+  );
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port, { mockUserToken: { sub: uid, iat: Math.floor(Date.now() / 1000) } });
+  return db;
+}
+
+/**
+ * One owner's contact list of `count` entries written as one update, as one set, and as `count` parallel
+ * updates of one entry each, each into a list of one entry, through the SDK, under the given rules file. Most of
+ * the parallel updates' time under open rules is the SDK's own bookkeeping of its many unacknowledged writes.
+ */
+async function contactListWrites(count: number, label: string, rulesPath: string): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'db-bench-'));
+  const server = await startDatabaseServer({
+    port: 0,
+    dataDir,
+    rulesPath,
+    projectId: 'demo-bench',
+    accounts: UNCHECKED_ACCOUNTS,
+  });
+  const entries = contactEntries(count);
+  const dbs: Database[] = [];
+  const ms = async (name: string, write: (list: string, db: Database) => Promise<unknown>): Promise<string> => {
+    const owner = `owner-${name}`;
+    const db = signedInDatabase(server.port, owner);
+    dbs.push(db);
+    await update(ref(db, `contact_list/${owner}`), { warm: entries['uid0'] }); // connected and signed in
+    return (await timed(() => write(`contact_list/${owner}`, db))).toFixed(0).padStart(6);
+  };
+  const one = await ms('update', (list, db) => update(ref(db, list), entries));
+  const whole = await ms('set', (list, db) => set(ref(db, list), entries));
+  const each = await ms('each', (list, db) =>
+    Promise.all(Object.entries(entries).map(([key, entry]) => update(ref(db, `${list}/${key}`), entry))),
+  );
+  console.log(
+    `contact list of ${count} entries, ${label.padEnd(13)} one update ${one} ms   one set ${whole} ms   ${count} parallel updates ${each} ms`,
+  );
+  for (const db of dbs) {
+    goOffline(db);
+    await deleteApp(db.app);
+  }
+  await server.close();
+  await rm(dataDir, { recursive: true, force: true });
+}
+
 async function main(): Promise<void> {
   const rate = 1000;
   const seconds = Number(process.env['BENCH_SECONDS'] ?? 5);
@@ -192,6 +267,13 @@ async function main(): Promise<void> {
   for (const n of [100, 1000]) await fanOut(n, rate, seconds);
   await equalityQuery(100_000);
   await recovery(100_000, 100 * 1024 * 1024);
+  const openRulesPath = path.join(tmpdir(), `db-bench-open-rules-${process.pid}.json`);
+  await writeFile(openRulesPath, JSON.stringify(OPEN_RULES));
+  for (const count of [200, 2000]) {
+    await contactListWrites(count, 'project rules', DEFAULT_RULES_PATH);
+    await contactListWrites(count, 'open rules', openRulesPath);
+  }
+  await rm(openRulesPath, { force: true });
 }
 
 main().catch((err) => {
