@@ -6,27 +6,10 @@ import { Journal, type JournalOptions, type JournalRecord } from './journal';
 import { ListenRegistry, type Listen, type Reach, type Subscriber } from './listen-registry';
 import type { QueryChanges } from './query-group';
 import { equalityValue, runQuery, type QueryParams } from './query';
-import type { QuerySpec, RulesEngine, TreeView } from './rules/index';
-import { childOf, isPrefix, pathString, Tree, withChild, type Json, type Path } from './tree';
+import type { QuerySpec, RulesEngine } from './rules/index';
+import { isPrefix, pathString, Tree, type Json, type Path } from './tree';
 import { valueHash } from './value-hash';
-
-/** The tree as the given writes would leave it, computed on demand without touching the tree. */
-class AfterWritesView implements TreeView {
-  constructor(
-    private readonly tree: Tree,
-    private readonly writes: readonly JournalRecord[],
-  ) {}
-  get(q: readonly string[]): Json {
-    let value = this.tree.get(q);
-    for (const sets of this.writes) {
-      for (const [p, v] of sets) {
-        if (isPrefix(p, q)) value = childOf(v, q, p.length);
-        else if (isPrefix(q, p)) value = withChild(value, p, v, q.length);
-      }
-    }
-    return value;
-  }
-}
+import { WriteOverlay } from './write-overlay';
 
 /** A rule check that throws refuses the access instead of failing the request. */
 function refusedOnError(check: () => boolean): boolean {
@@ -52,8 +35,10 @@ export class Namespace {
   private journal!: Journal;
   private readonly listens = new ListenRegistry();
   private readonly indexes = new Map<string, ChildIndex>();
-  /** Accepted writes that are not on disk yet, oldest first. */
-  private readonly pending: JournalRecord[] = [];
+  /** The tree as the accepted writes that are not on disk yet will leave it. */
+  private readonly pending = new WriteOverlay(this.tree);
+  /** How many writes have been accepted: each pending write's name in `pending`. */
+  private acceptedCount = 0;
   /** Settles once the writes accepted so far are settled. */
   private accepted: Promise<unknown> = Promise.resolve();
 
@@ -78,15 +63,15 @@ export class Namespace {
 
   /** The value at `path` as the writes accepted so far leave it (some may not be on disk yet). */
   latest(path: Path): Json {
-    return new AfterWritesView(this.tree, this.pending).get(path);
+    return this.pending.get(path);
   }
 
   /** Checks a write against the state that the writes accepted before it leave. */
   canWrite(sets: JournalRecord, auth: AuthInfo | null): boolean {
     const paths = sets.map(([p]) => p);
-    const before = new AfterWritesView(this.tree, this.pending);
-    const after = new AfterWritesView(this.tree, [...this.pending, sets]);
-    return refusedOnError(() => this.rules.canWrite(paths, { auth, before, after, now: Date.now() }));
+    const after = new WriteOverlay(this.pending);
+    after.add(sets);
+    return refusedOnError(() => this.rules.canWrite(paths, { auth, before: this.pending, after, now: Date.now() }));
   }
 
   /**
@@ -101,10 +86,11 @@ export class Namespace {
     if (hash !== undefined && valueHash(this.latest(event.path)) !== hash) {
       return this.accepted.then(() => 'datastale');
     }
-    this.pending.push(sets);
+    const id = ++this.acceptedCount;
+    this.pending.add(sets, id);
     const result = new Promise<WriteStatus>((resolve) =>
       this.journal.append(sets, (err) => {
-        this.pending.shift();
+        this.pending.remove(sets, id);
         if (err) return resolve('write_failed');
         try {
           this.apply(sets, event);
