@@ -104,8 +104,14 @@ test.describe('contact synchronisation', () => {
         .toEqual({
           [friend.uid]: expect.objectContaining({ user_id: friend.uid }),
         });
-      const entries = await owner.read<Record<string, { friend_id: string }>>(`users/${owner.uid}/connection/friends`);
-      expect(Object.values(entries ?? {})).toEqual([{ friend_id: friend.uid }]);
+      // The friend entries are a write of their own, beside the contact list's.
+      await expect
+        .poll(async () =>
+          Object.values(
+            (await owner.read<Record<string, { friend_id: string }>>(`users/${owner.uid}/connection/friends`)) ?? {},
+          ),
+        )
+        .toEqual([{ friend_id: friend.uid }]);
     }
   });
 

@@ -90,7 +90,8 @@ describe('GroupSender', () => {
       // A member entry without a copy of the group behind it.
       await set(ref(getDatabase(), `groups/${me}/${GROUP}/members/m9`), { uid: outsider.uid });
       await expect(sender.send(me, GROUP, 'partly', () => 'Mo')).rejects.toThrow(/permission/i);
-      expect(await board(ann.database, ann.uid)).toHaveLength(1);
+      // The send fails on the first refusal; the other copies are still on their way.
+      await vi.waitFor(async () => expect(await board(ann.database, ann.uid)).toHaveLength(1));
       await vi.waitFor(() => expect(notices.map((notice) => notice.device_id)).toContain('push-ann'));
 
       await expect(sender.send(me, 'Nowhere', 'lost', () => 'Mo')).rejects.toThrow(/No group/);
