@@ -1,13 +1,9 @@
 // Cold start of the built app in Chromium against the local backend: time until the start page's two
 // buttons are visible (median of 5 fresh browser contexts), and the initial JavaScript size.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { startAppServer } from '../backend/app-server';
-import { startLocalBackend } from '../backend/local-backend';
-import { chromiumPath } from '../e2e/fixtures/chromium';
-import { preparedApp } from '../e2e/fixtures/prepared-app';
+import { startAppInBrowser } from './app-in-browser';
 
 const RUNS = 5;
 const TARGET_MS = 1500;
@@ -34,17 +30,15 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
-  const distDir = preparedApp();
-  const backend = await startLocalBackend();
-  const app = await startAppServer({ port: 0, distDir, settings: backend.settings });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const stack = await startAppInBrowser();
+  const { distDir, appUrl, browser } = stack;
   try {
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       const started = Date.now();
-      await page.goto(app.url, { waitUntil: 'commit' });
+      await page.goto(appUrl, { waitUntil: 'commit' });
       const start = page.locator('app-start');
       await start.getByRole('button', { name: 'Login / Signup' }).waitFor({ state: 'visible' });
       await start.getByRole('button', { name: 'login with Google' }).waitFor({ state: 'visible' });
@@ -66,10 +60,7 @@ async function main(): Promise<void> {
     console.log(`initial JavaScript: ${scripts.length} files, ${kib(raw)} raw, ${kib(gzip)} gzip`);
     console.log(`page modules in the initial bundle: ${pagesInInitial.length ? pagesInInitial.join(', ') : 'none'}`);
   } finally {
-    await browser.close();
-    await app.close();
-    await backend.stop();
-    rmSync(distDir, { recursive: true, force: true });
+    await stack.close();
   }
 }
 

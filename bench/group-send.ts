@@ -3,16 +3,13 @@
 // makes, and beside it 50 plain pushes of one client (another process) straight into the same copies, timed to the
 // same end. Run: npm run bench:groups
 import { execFile } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { onChildAdded, push, ref } from 'firebase/database';
-import { chromium, type Page } from 'playwright-core';
-import { startAppServer } from '../backend/app-server';
-import { startLocalBackend, type LocalBackendSettings } from '../backend/local-backend';
+import type { Page } from 'playwright-core';
+import type { LocalBackendSettings } from '../backend/local-backend';
 import { type BackendClient, signUpWithRecord } from '../e2e/fixtures/backend-client';
-import { chromiumPath } from '../e2e/fixtures/chromium';
-import { preparedApp } from '../e2e/fixtures/prepared-app';
+import { startAppInBrowser } from './app-in-browser';
 
 const MEMBERS = 50;
 const SAMPLES = 10;
@@ -110,10 +107,8 @@ async function plainPushes(settings: LocalBackendSettings, creator: BackendClien
 }
 
 async function main(): Promise<void> {
-  const distDir = preparedApp();
-  const backend = await startLocalBackend();
-  const app = await startAppServer({ port: 0, distDir, settings: backend.settings });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const stack = await startAppInBrowser();
+  const { backend, appUrl, browser } = stack;
   const clients: BackendClient[] = [];
   try {
     const [creator] = await accounts(backend.settings, 1, 'Creator');
@@ -122,7 +117,7 @@ async function main(): Promise<void> {
     await writeGroup(creator, members);
     const copies = arrivals(members);
 
-    const context = await browser.newContext({ baseURL: app.url, viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ baseURL: appUrl, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const requests = requestCounter(page);
     await creatorPhone(page, creator);
@@ -172,11 +167,8 @@ async function main(): Promise<void> {
         `(${MEMBERS}, besides the owner and the members list): ${verdict(reads === MEMBERS + 2)}`,
     );
   } finally {
-    await browser.close();
     await Promise.all(clients.map((client) => client.close()));
-    await app.close();
-    await backend.stop();
-    rmSync(distDir, { recursive: true, force: true });
+    await stack.close();
   }
 }
 

@@ -2,14 +2,11 @@
 // (time to show it on opening, and time from a new message's acknowledgement to its block on the open page), and
 // a chat list of 200 conversations (time to fill every row, bytes received, beside the bytes of the whole
 // conversations that a list reading each of them would receive). Run: npm run bench:messaging
-import { rmSync } from 'node:fs';
 import { push, ref, serverTimestamp } from 'firebase/database';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startAppServer } from '../backend/app-server';
-import { startLocalBackend, type LocalBackendSettings } from '../backend/local-backend';
+import type { Browser, Page } from 'playwright-core';
+import type { LocalBackendSettings } from '../backend/local-backend';
 import { type BackendClient, signUpWithRecord } from '../e2e/fixtures/backend-client';
-import { chromiumPath } from '../e2e/fixtures/chromium';
-import { preparedApp } from '../e2e/fixtures/prepared-app';
+import { startAppInBrowser } from './app-in-browser';
 
 const LONG_CONVERSATION = 5_000;
 const SAMPLES = 25;
@@ -168,13 +165,11 @@ async function chatList(browser: Browser, appUrl: string, settings: LocalBackend
 }
 
 async function main(): Promise<void> {
-  const distDir = preparedApp();
-  const backend = await startLocalBackend();
-  const app = await startAppServer({ port: 0, distDir, settings: backend.settings });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const stack = await startAppInBrowser();
+  const { backend, appUrl, browser } = stack;
   try {
-    const empty = await conversation(browser, app.url, backend.settings, 0);
-    const long = await conversation(browser, app.url, backend.settings, LONG_CONVERSATION);
+    const empty = await conversation(browser, appUrl, backend.settings, 0);
+    const long = await conversation(browser, appUrl, backend.settings, LONG_CONVERSATION);
     for (const [label, figures] of [
       ['empty conversation', empty],
       [`conversation of ${LONG_CONVERSATION} messages`, long],
@@ -191,17 +186,14 @@ async function main(): Promise<void> {
         verdict(long.p50 <= 2 * Math.max(empty.p50, 1)),
     );
 
-    const list = await chatList(browser, app.url, backend.settings);
+    const list = await chatList(browser, appUrl, backend.settings);
     console.log(`chat list of ${CONVERSATIONS} conversations: every row filled after ${list.fillMs} ms`);
     console.log(
       `  bytes received over the database socket: ${kib(list.received)}; the ${CONVERSATIONS} whole conversations ` +
         `(${MESSAGES_PER_CONVERSATION} messages each) hold ${kib(list.wholeConversations)} as JSON`,
     );
   } finally {
-    await browser.close();
-    await app.close();
-    await backend.stop();
-    rmSync(distDir, { recursive: true, force: true });
+    await stack.close();
   }
 }
 

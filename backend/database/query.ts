@@ -1,5 +1,6 @@
 // Filtered reads: ordering, range and limit of a query as the client sends it.
 import { childOf, isObject, InvalidDataError, isValidKey, newNode, type Json, type JsonObject } from './tree';
+import type { QuerySpec } from './rules/index';
 
 const MIN_NAME = '[MIN_NAME]';
 const MAX_NAME = '[MAX_NAME]';
@@ -183,18 +184,8 @@ export function runQuery(params: QueryParams, node: Json, candidates?: Iterable<
 }
 
 /** The client-facing form of a query, as the rules engine sees it. */
-export function querySpec(raw: Record<string, unknown>, params: QueryParams) {
-  const spec: {
-    orderByKey?: boolean;
-    orderByValue?: boolean;
-    orderByChild?: string;
-    orderByPriority?: boolean;
-    startAt?: Json;
-    endAt?: Json;
-    equalTo?: Json;
-    limitToFirst?: number;
-    limitToLast?: number;
-  } = {};
+export function querySpec(raw: Record<string, unknown>, params: QueryParams): QuerySpec {
+  const spec: QuerySpec = {};
   const idx = params.index;
   if (idx.kind === 'key') spec.orderByKey = true;
   else if (idx.kind === 'value') spec.orderByValue = true;

@@ -18,7 +18,7 @@ function applied(base: Json, writes: Write[]): Json {
 /** Every location in the base, in the written values and on the way to them, and a child of each. */
 function locations(base: Json, writes: Write[]): string[][] {
   const found = new Set<string>();
-  const walk = (at: string[], value: Json) => {
+  const walk = (at: readonly string[], value: Json) => {
     for (let i = 0; i <= at.length; i++) found.add(at.slice(0, i).join('/'));
     found.add([...at, 'x'].join('/'));
     if (value !== null && typeof value === 'object') for (const [k, v] of Object.entries(value)) walk([...at, k], v);
