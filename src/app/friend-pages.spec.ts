@@ -12,11 +12,12 @@ import { MyfriendsPage } from './myfriends/myfriends.page';
 import { CallNumber, Geolocation, LaunchNavigator } from './native';
 import { ContactList, UserRecords } from './shared/data';
 import { PhoneBook } from './shared/phone-book.service';
+import { uniqueEmail } from '../testing/unique-email';
 
 let accounts = 0;
 
 async function account(): Promise<{ uid: string; email: string }> {
-  const email = `friend-pages.${Date.now()}.${++accounts}@example.com`;
+  const email = uniqueEmail('friend-pages');
   const { uid } = (await createUserWithEmailAndPassword(getAuth(), email, 'secret-pass')).user;
   await TestBed.inject(UserRecords).replace(uid, { user_id: uid, user_name: `friend ${accounts}`, user_phone: '1' });
   return { uid, email };

@@ -2,6 +2,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { Database, connectDatabaseEmulator, getDatabase, ref, set, update } from 'firebase/database';
 import { environment } from '../environments/environment';
+import { uniqueEmail } from './unique-email';
 
 let phones = 0;
 
@@ -22,7 +23,7 @@ export async function otherPhone(label = 'other'): Promise<OtherPhone> {
   connectAuthEmulator(auth, environment.emulators!.authUrl, { disableWarnings: true });
   const database = getDatabase(app);
   connectDatabaseEmulator(database, environment.emulators!.databaseHost, environment.emulators!.databasePort);
-  const email = `${label}.${Date.now()}.${phones}@example.com`;
+  const email = uniqueEmail(label);
   const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-pass');
   const own = ref(database, `users/${user.uid}`);
   return {

@@ -2,6 +2,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { Database, connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
 import { environment } from '../environments/environment';
+import { uniqueEmail } from './unique-email';
 
 export interface SecondPhone {
   uid: string;
@@ -19,7 +20,7 @@ export async function secondPhone(record?: { user_name: string; user_image?: str
   connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
   const database = getDatabase(app);
   connectDatabaseEmulator(database, emulators.databaseHost, emulators.databasePort);
-  const email = `second-phone.${Date.now()}.${phones}@example.com`;
+  const email = uniqueEmail('second-phone');
   const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-pass');
   if (record) {
     await set(ref(database, `users/${user.uid}`), { user_id: user.uid, user_email: email, ...record });

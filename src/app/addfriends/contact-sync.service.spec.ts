@@ -7,6 +7,7 @@ import { PhoneBook } from '../shared/phone-book.service';
 import { PhoneBookContact } from '../shared/phone-numbers';
 import { UserRecords } from '../shared/data';
 import { ContactSync } from './contact-sync.service';
+import { uniqueEmail } from '../../testing/unique-email';
 
 let accounts = 0;
 // Numbers of this run only: the backend is shared with every other test file.
@@ -20,7 +21,7 @@ interface Account {
 
 /** An account with its record, created (and left signed in) through the app's own backend client. */
 async function account(userPhone: string): Promise<Account> {
-  const email = `sync.${Date.now()}.${++accounts}@example.com`;
+  const email = uniqueEmail('sync');
   const { uid } = (await createUserWithEmailAndPassword(getAuth(), email, 'secret-pass')).user;
   await TestBed.inject(UserRecords).replace(uid, { user_id: uid, user_phone: userPhone, user_name: `n${accounts}` });
   return { uid, email };

@@ -9,8 +9,7 @@ import { FriendEntries } from '../shared/data';
 import { NoticesService } from '../shared/notices.service';
 import { AddgrpmembersPageModule } from './addgrpmembers.module';
 import { AddgrpmembersPage } from './addgrpmembers.page';
-
-let accounts = 0;
+import { uniqueEmail } from '../../testing/unique-email';
 
 describe('AddgrpmembersPage', () => {
   let me: string;
@@ -21,9 +20,7 @@ describe('AddgrpmembersPage', () => {
   beforeAll(() => initializeBackend());
 
   beforeEach(async () => {
-    me = (
-      await createUserWithEmailAndPassword(getAuth(), `chooser.${Date.now()}.${++accounts}@example.com`, 'pw-123456')
-    ).user.uid;
+    me = (await createUserWithEmailAndPassword(getAuth(), uniqueEmail('chooser'), 'pw-123456')).user.uid;
     alerts = [];
     navigations = [];
     TestBed.configureTestingModule({

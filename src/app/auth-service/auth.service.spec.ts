@@ -5,9 +5,7 @@ import { environment } from '../../environments/environment';
 import { initializeBackend } from '../backend-client';
 import { GOOGLE_SIGN_IN_CANCELLED, GoogleSignIn, GoogleSignInOptions } from '../native';
 import { AuthService } from './auth.service';
-
-let sequence = 0;
-const uniqueEmail = (label: string) => `${label}.${Date.now()}.${++sequence}@example.com`;
+import { uniqueEmail } from '../../testing/unique-email';
 
 /** An ID token that the Auth emulator accepts for a Google account. */
 const emulatorGoogleToken = (email: string, name: string) =>

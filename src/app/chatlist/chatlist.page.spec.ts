@@ -9,8 +9,7 @@ import { initializeBackend } from '../backend-client';
 import { ChatIndex, Conversations, Groups, serverTime } from '../shared/data';
 import { ChatlistPage } from './chatlist.page';
 import { ChatlistPageModule } from './chatlist.module';
-
-let accounts = 0;
+import { uniqueEmail } from '../../testing/unique-email';
 
 describe('ChatlistPage', () => {
   let me: string;
@@ -30,7 +29,7 @@ describe('ChatlistPage', () => {
     conversations = TestBed.inject(Conversations);
     pia = await secondPhone({ user_name: 'Pia', user_image: 'http://127.0.0.1/pia.png' });
     paul = await secondPhone({ user_name: 'Paul' });
-    const email = `chatlist.${Date.now()}.${++accounts}@example.com`;
+    const email = uniqueEmail('chatlist');
     me = (await createUserWithEmailAndPassword(getAuth(), email, 'secret-pass')).user.uid;
   });
 

@@ -12,8 +12,8 @@ import { Groups, serverTime } from '../shared/data';
 import { GroupChatPageModule } from './group-chat.module';
 import { GroupChatPage } from './group-chat.page';
 import { GroupSender } from './group-sender.service';
+import { uniqueEmail } from '../../testing/unique-email';
 
-let accounts = 0;
 const GROUP = 'Trip';
 
 describe('GroupChatPage', () => {
@@ -23,9 +23,7 @@ describe('GroupChatPage', () => {
   beforeAll(() => initializeBackend());
 
   beforeEach(async () => {
-    me = (
-      await createUserWithEmailAndPassword(getAuth(), `group-chat.${Date.now()}.${++accounts}@example.com`, 'pw-123456')
-    ).user.uid;
+    me = (await createUserWithEmailAndPassword(getAuth(), uniqueEmail('group-chat'), 'pw-123456')).user.uid;
     ann = await secondPhone({ user_name: 'Ann' });
     await set(ref(getDatabase(), `users/${me}`), { user_id: me, user_name: 'Mo' });
     // Ann's group with me as its member, as group creation leaves it.

@@ -7,8 +7,8 @@ import { initializeBackend } from '../backend-client';
 import { UserRecords } from '../shared/data';
 import { RelayClient, RelayNotice } from '../shared/relay-client.service';
 import { GroupSender } from './group-sender.service';
+import { uniqueEmail } from '../../testing/unique-email';
 
-let accounts = 0;
 const GROUP = 'Trip 27';
 
 describe('GroupSender', () => {
@@ -26,9 +26,7 @@ describe('GroupSender', () => {
     sender = TestBed.inject(GroupSender);
     notices = [];
     vi.spyOn(TestBed.inject(RelayClient), 'post').mockImplementation(async (notice) => void notices.push(notice));
-    me = (
-      await createUserWithEmailAndPassword(getAuth(), `group-send.${Date.now()}.${++accounts}@example.com`, 'pw-123456')
-    ).user.uid;
+    me = (await createUserWithEmailAndPassword(getAuth(), uniqueEmail('group-send'), 'pw-123456')).user.uid;
     await TestBed.inject(UserRecords).replace(me, { user_id: me, user_name: 'Mo', NotificationID: 'push-mo' });
     ann = await secondPhone({ user_name: 'Ann' });
     carl = await secondPhone({ user_name: 'Carl' });

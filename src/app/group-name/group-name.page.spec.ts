@@ -16,8 +16,8 @@ import {
   memberLeftOutText,
   nameHeldText,
 } from './group-name.page';
+import { uniqueEmail } from '../../testing/unique-email';
 
-let accounts = 0;
 const PICTURE = 'http://127.0.0.1/group.png';
 
 describe('GroupNamePage', () => {
@@ -32,7 +32,7 @@ describe('GroupNamePage', () => {
   beforeEach(async () => {
     bea = await secondPhone({ user_name: 'Bea' });
     carl = await secondPhone({ user_name: 'Carl' });
-    const email = `group-name.${Date.now()}.${++accounts}@example.com`;
+    const email = uniqueEmail('group-name');
     me = (await createUserWithEmailAndPassword(getAuth(), email, 'secret-pass')).user.uid;
     alerts = [];
     navigations = [];

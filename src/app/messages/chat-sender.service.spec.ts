@@ -6,9 +6,9 @@ import { SecondPhone, secondPhone } from '../../testing/second-phone';
 import { initializeBackend } from '../backend-client';
 import { ChatIndex, ChatMessage, Conversations, UserRecords, serverTime } from '../shared/data';
 import { ChatSender } from './chat-sender.service';
+import { uniqueEmail } from '../../testing/unique-email';
 
-let accounts = 0;
-const newEmail = () => `chat.${Date.now()}.${++accounts}@example.com`;
+const newEmail = () => uniqueEmail('chat');
 
 describe('ChatSender', () => {
   let sender: ChatSender;

@@ -9,8 +9,7 @@ import { UserRecords } from '../shared/data';
 import { ChatSender } from './chat-sender.service';
 import { MessagesPage } from './messages.page';
 import { MessagesPageModule } from './messages.module';
-
-let accounts = 0;
+import { uniqueEmail } from '../../testing/unique-email';
 
 describe('MessagesPage', () => {
   let me: string;
@@ -21,7 +20,7 @@ describe('MessagesPage', () => {
 
   beforeEach(async () => {
     partner = await secondPhone({ user_name: 'Pia' });
-    const email = `messages.${Date.now()}.${++accounts}@example.com`;
+    const email = uniqueEmail('messages');
     me = (await createUserWithEmailAndPassword(getAuth(), email, 'secret-pass')).user.uid;
     await TestBed.inject(UserRecords).replace(me, { user_id: me, user_name: 'Max' });
     TestBed.resetTestingModule();

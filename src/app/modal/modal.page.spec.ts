@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular';
 import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { initializeBackend } from '../backend-client';
 import { ModalPage } from './modal.page';
+import { uniqueEmail } from '../../testing/unique-email';
 
 describe('ModalPage', () => {
   let events: string[];
@@ -96,7 +97,7 @@ describe('ModalPage', () => {
 
   it('"Log Out" opens the log-in page only once signed out, and keeps the stored user id', async () => {
     const auth = getAuth();
-    const { user } = await createUserWithEmailAndPassword(auth, `menu.${Date.now()}@example.com`, 'secret-pass');
+    const { user } = await createUserWithEmailAndPassword(auth, uniqueEmail('menu'), 'secret-pass');
     localStorage.setItem('userid', user.uid);
     let signedInAtNavigation: unknown = 'not navigated';
     navigation = async () => ((signedInAtNavigation = auth.currentUser), true);

@@ -8,12 +8,11 @@ import { Camera, GoogleSignIn } from '../native';
 import { NoticesService } from '../shared/notices.service';
 import { PicturePickerService } from '../shared/picture-picker.service';
 import { ProfilePage } from './profile.page';
-
-let accounts = 0;
+import { uniqueEmail } from '../../testing/unique-email';
 
 /** Signs in a new account whose record holds these fields. */
 async function signedInWith(record: UserRecord): Promise<string> {
-  const email = `profile.${Date.now()}.${++accounts}@example.com`;
+  const email = uniqueEmail('profile');
   const { user } = await createUserWithEmailAndPassword(getAuth(), email, 'secret-pass');
   await set(ref(getDatabase(), `users/${user.uid}`), { user_email: email, user_id: user.uid, ...record });
   return user.uid;

@@ -5,10 +5,11 @@ import { get, getDatabase, ref, update } from 'firebase/database';
 import { initializeBackend } from '../backend-client';
 import { GoogleSignIn } from '../native';
 import { StartPage } from './start.page';
+import { uniqueEmail } from '../../testing/unique-email';
 
 describe('StartPage Google sign-in of a returning user', () => {
   const profile = { name: 'Gail Google', picture: 'http://127.0.0.1/gail.png' };
-  const email = `returning.${Date.now()}@example.com`;
+  const email = uniqueEmail('returning');
   const navigations: string[] = [];
 
   beforeAll(() => initializeBackend());

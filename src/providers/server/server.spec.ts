@@ -19,6 +19,7 @@ import { ListenerOwner, Listeners, UserRecord, UserRecords } from '../../app/sha
 import { FakeGeolocation, fix } from '../../testing/phone-fakes';
 import { OtherPhone, otherPhone } from '../../testing/other-phone';
 import { FriendRow, NO_ADDRESS_TEXT, Position, Server } from '.';
+import { uniqueEmail } from '../../testing/unique-email';
 
 const ORIGIN: Position = { latitude: 52.52, longitude: 13.405 };
 const EARTH_RADIUS_M = 6371008.8;
@@ -96,8 +97,7 @@ describe('Server', () => {
     });
     server = TestBed.inject(Server);
     listeners = TestBed.inject(Listeners).owner();
-    owner = (await createUserWithEmailAndPassword(getAuth(), `places.${Date.now()}@example.com`, 'secret-pass')).user
-      .uid;
+    owner = (await createUserWithEmailAndPassword(getAuth(), uniqueEmail('places'), 'secret-pass')).user.uid;
   });
 
   afterEach(() => {

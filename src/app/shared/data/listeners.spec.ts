@@ -7,13 +7,13 @@ import { serverListensAt } from '../../../testing/server-listens';
 import { ListenerOwner, Listeners } from './listeners';
 import { SignedInUser } from './signed-in-user';
 import { UserRecords } from './user-records';
+import { uniqueEmail } from '../../../testing/unique-email';
 
 interface Row {
   uid: string;
   name?: string;
 }
 
-let accounts = 0;
 
 @Component({ template: '', standalone: true })
 class OwningPage {
@@ -36,7 +36,7 @@ describe('Live rows', () => {
     });
     users = TestBed.inject(UserRecords);
     listeners = TestBed.inject(Listeners);
-    const email = `live-rows.${Date.now()}.${++accounts}@example.com`;
+    const email = uniqueEmail('live-rows');
     uid = (await createUserWithEmailAndPassword(getAuth(), email, 'secret-pass')).user.uid;
     await users.replace(uid, { user_id: uid, user_name: 'first' });
   });

@@ -3,6 +3,7 @@ import { getDatabase, push, ref, remove, set, update } from 'firebase/database';
 import { initializeBackend } from '../../backend-client';
 import { KeyedRow } from './keyed-rows';
 import { watchChildren } from './live-children';
+import { uniqueEmail } from '../../../testing/unique-email';
 
 interface Note {
   text: string;
@@ -14,7 +15,7 @@ describe('watchChildren', () => {
   beforeAll(() => initializeBackend());
 
   beforeEach(async () => {
-    const email = `live-children.${Date.now()}@example.com`;
+    const email = uniqueEmail('live-children');
     const uid = (await createUserWithEmailAndPassword(getAuth(), email, 'secret-pass')).user.uid;
     path = `contact_list/${uid}`;
   });

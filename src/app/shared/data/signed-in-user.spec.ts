@@ -1,6 +1,7 @@
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { initializeBackend } from '../../backend-client';
 import { signOutsOf } from './signed-in-user';
+import { uniqueEmail } from '../../../testing/unique-email';
 
 describe('signOutsOf', () => {
   beforeAll(() => initializeBackend());
@@ -8,7 +9,7 @@ describe('signOutsOf', () => {
   it('emits on each sign-out of a signed-in user, not while nobody is signed in', async () => {
     const auth = getAuth();
     await signOut(auth);
-    const email = `signouts.${Date.now()}@example.com`;
+    const email = uniqueEmail('signouts');
     let count = 0;
     const subscription = signOutsOf(auth).subscribe(() => count++);
 

@@ -10,8 +10,8 @@ import { FriendEntries } from './friend-entries';
 import { Groups } from './groups';
 import { serverTime } from './record-fields';
 import { UserRecords } from './user-records';
+import { uniqueEmail } from '../../../testing/unique-email';
 
-let accounts = 0;
 
 describe('Typed trees', () => {
   let uid: string;
@@ -19,7 +19,7 @@ describe('Typed trees', () => {
   beforeAll(() => initializeBackend());
 
   beforeEach(async () => {
-    const email = `trees.${Date.now()}.${++accounts}@example.com`;
+    const email = uniqueEmail('trees');
     uid = (await createUserWithEmailAndPassword(getAuth(), email, 'secret-pass')).user.uid;
     await TestBed.inject(UserRecords).replace(uid, { user_id: uid, user_name: 'Ann' });
   });
